@@ -1,0 +1,58 @@
+// Deployment settings: read at build time from the environment (QUENDO_*), with the shipped values as defaults.
+
+export interface Settings {
+  IS_DEV: number
+  product_host: string
+  dev_host: string
+  mock_host: string
+  PAAS_URL: string
+  SERIAL: string
+  WEBSOCKET: string
+  /** Base of the backend's static image folder; by default the production host's "/mini/". */
+  STATIC_URL: string
+}
+
+export const shippedSettings = {
+  IS_DEV: 0,
+  product_host: 'https://api.quendo.cn',
+  dev_host: 'http://dev.quendo.cn',
+  mock_host: 'http://mock.quendo.cn',
+  PAAS_URL: 'https://quendo.paas-staging.cn',
+  SERIAL: '6f1d3c8a9b2e4f70a5c3d9e8b1a07c42',
+  WEBSOCKET: 'wss://api.quendo.cn/socket/',
+} as const
+
+type Env = Partial<Record<string, string | undefined>>
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** A non-integer IS_DEV is kept as NaN, so that it selects no host, like any other out-of-range value. */
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  return /^-?\d+$/.test(value.trim()) ? Number(value) : Number.NaN
+}
+
+export function readSettings(env: Env): Settings {
+  const product_host = text(env.QUENDO_PRODUCT_HOST, shippedSettings.product_host)
+  return {
+    IS_DEV: integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV),
+    product_host,
+    dev_host: text(env.QUENDO_DEV_HOST, shippedSettings.dev_host),
+    mock_host: text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host),
+    PAAS_URL: text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL),
+    SERIAL: text(env.QUENDO_SERIAL, shippedSettings.SERIAL),
+    WEBSOCKET: text(env.QUENDO_WEBSOCKET, shippedSettings.WEBSOCKET),
+    STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
+  }
+}
+
+/** Warnings a build prints for settings that must not reach users (it does not fail on them). */
+export function settingsWarnings(s: Settings): string[] {
+  const warnings: string[] = []
+  if (s.IS_DEV !== 0) warnings.push(`IS_DEV is ${s.IS_DEV}: a development build that talks to a non-production host and shows verification codes.`)
+  if (!s.product_host.startsWith('https://')) warnings.push(`The production host ${s.product_host} is not https.`)
+  if (!/^[0-9a-f]{32}$/.test(s.SERIAL)) warnings.push('SERIAL is not 32 lowercase hexadecimal characters.')
+  return warnings
+}

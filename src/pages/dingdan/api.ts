@@ -1,0 +1,21 @@
+// Endpoints called by the screens of this folder.
+export default {
+  getOrderDetails: '/v1/6120e021066e8',
+  getOfferList: '/v1/617ca48ae6675',
+  postOrderOffer: '/v1/617cb43a5b9d4',
+  postOrderCoupon: '/v1/63154c9fae229',
+  postChoiceVolume: '/v1/6315e2728bb93',
+  postWXPay: '/v1/5d7868c138418',
+  postZFBPay: '/v1/5d7a088403825',
+  postJaPay: '/v1/6316fa8077418',
+  postRefund: '/v1/6315e6ad15386',
+  postRevoke: '/v1/6315f8f800635',
+  postDifference: '/v1/6309f91af1fbc',
+  postEvaluate: '/v1/61236b592217d',
+  getShifuDetaill: '/v1/63073f5b4c9c7',
+  getShifuDetails: '/v1/63073f5b4c9c7',
+  confirmOrder: '/v1/611dcc14bdb2b',
+  getAddress: '/v1/5cadcdd909c17',
+  getBaseInfo: '/v1/60e561cd51d26',
+  postOrderNum: '/v1/5e4a028c4dcc4',
+} as const

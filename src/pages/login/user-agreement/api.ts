@@ -1,0 +1,4 @@
+// Endpoints called by the screens of this folder.
+export default {
+  getAgreement: '/v1/611b5deba6086',
+} as const

@@ -1,0 +1,5 @@
+// Endpoints called by the screens of this folder.
+export default {
+  // A path of our own choosing: see docs/ARCHITECTURE.md, "Endpoint paths".
+  get_user_coupn: '/v1/6500a1c3e0b11',
+} as const

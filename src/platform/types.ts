@@ -1,0 +1,218 @@
+// The host's services. Everything above this layer reaches the browser (or a phone runtime) only through here.
+
+export type Params = Record<string, string | number>
+export type Query = Record<string, string>
+
+// ---- http ----
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** Sent as the query string (GET) or as a form-encoded body (POST). */
+  params?: Params
+  /** The registry name, when the caller knows it: the test host answers by it, the logger prints it. */
+  endpoint?: string
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body parsed from JSON, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+export type TransportFailure = { kind: 'network' | 'timeout'; msg: string }
+
+export type HttpOutcome = { ok: true; response: HttpResponse } | { ok: false; error: TransportFailure }
+
+/** A file on the device, as handed out by the image picker. */
+export interface LocalFile {
+  path: string
+  name?: string
+  size?: number
+  type?: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  file: LocalFile
+  /** Name of the file part. */
+  name: string
+  formData: Record<string, string>
+  endpoint?: string
+}
+
+export type DownloadOutcome =
+  | { ok: true; statusCode: number; file: LocalFile; sha256?: string }
+  | { ok: false; error: TransportFailure }
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpOutcome>
+  upload(req: UploadRequest): Promise<HttpOutcome>
+  download(url: string): Promise<DownloadOutcome>
+}
+
+// ---- navigation ----
+
+export interface PageEntry {
+  /** Unique for the life of the app. */
+  readonly id: number
+  readonly path: string
+  readonly query: Query
+  /** The screen's view model, attached by whoever builds the screen. */
+  vm?: object
+}
+
+export type PageEvent = 'show' | 'hide' | 'unload'
+
+export interface NavService {
+  /** The open screens, bottom first. */
+  stack(): readonly PageEntry[]
+  navigate(path: string, query: Query): void
+  redirect(path: string, query: Query): void
+  /** Shows the one instance of a tab screen and closes every screen above it. */
+  switchTab(path: string): void
+  /** Closes `delta` screens; never the last one. */
+  back(delta: number): void
+  relaunch(path: string, query: Query): void
+  /** Lifecycle events of the entries (show, hide, unload). */
+  onPageEvent(listener: (entry: PageEntry, event: PageEvent) => void): () => void
+}
+
+// ---- notices and dialogs ----
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface UiService {
+  toast(text: string | number, opts?: { durationMs?: number }): void
+  /** The failure variant of the notice. */
+  toastFail(text: string): void
+  /** Resolves true when confirmed; a cancel is an answer, not an error. */
+  confirm(opts: ConfirmOptions): Promise<boolean>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+// ---- storage ----
+
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  /** Bytes held, for the cache figure. */
+  size(): number
+}
+
+// ---- system ----
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  /** "android", "ios", "web" ... */
+  platform: string
+}
+
+export interface SystemService {
+  info(): SystemInfo
+  lockPortrait(): void
+  online(): boolean
+  onNetworkChange(listener: (online: boolean) => void): () => void
+}
+
+// ---- media ----
+
+export interface PickImagesOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface MediaService {
+  /** An empty list when the user cancels. */
+  pickImages(opts: PickImagesOptions): Promise<LocalFile[]>
+  previewImages(urls: string[], current: number): void
+}
+
+// ---- payment, WeChat, push ----
+
+export type PaymentRequest =
+  | { provider: 'wxpay'; orderInfo: Record<string, unknown> }
+  | { provider: 'alipay'; orderInfo: string }
+
+export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; msg: string }
+
+export interface PaymentService {
+  request(req: PaymentRequest): Promise<PaymentOutcome>
+}
+
+export interface WechatIdentity {
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+  gender: number
+}
+
+export interface WechatService {
+  installed(): boolean
+  login(): Promise<{ ok: true; identity: WechatIdentity } | { ok: false; msg: string }>
+}
+
+export interface PushService {
+  clientId(): string
+  onTap(listener: () => void): () => void
+}
+
+// ---- launch ----
+
+export interface LaunchService {
+  /** The launch arguments (the text the app was opened with from outside), taken once: they are cleared. */
+  takeArguments(): string
+  onForeground(listener: () => void): () => void
+  onBackground(listener: () => void): () => void
+  installedVersion(): string
+  install(file: LocalFile): Promise<{ ok: true } | { ok: false; msg: string }>
+  restart(): void
+}
+
+// ---- device, clock ----
+
+export interface DeviceService {
+  call(phoneNumber: string): void
+  copy(text: string): Promise<boolean>
+}
+
+export type TimerHandle = number
+
+export interface ClockService {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle): void
+}
+
+export interface Platform {
+  nav: NavService
+  ui: UiService
+  http: HttpService
+  storage: StorageService
+  system: SystemService
+  media: MediaService
+  payment: PaymentService
+  wechat: WechatService
+  push: PushService
+  launch: LaunchService
+  device: DeviceService
+  clock: ClockService
+}
