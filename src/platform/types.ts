@@ -109,8 +109,7 @@ export interface StorageService {
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
-  /** Bytes held, for the cache figure. */
-  size(): number
+  keys(): string[]
 }
 
 // ---- system ----

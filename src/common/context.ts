@@ -1,0 +1,44 @@
+// The app-wide context every screen receives: the host's services, the session, and what is built on them.
+import type { Pinia } from 'pinia'
+import { markRaw } from 'vue'
+import type { Platform } from '../platform/types'
+import { defineSessionStore, type SessionStore } from '../store/session'
+import { createApiClient, type ApiClient } from './api'
+import { apiUrls, type ApiUrls } from './apiUrls'
+import { config as buildConfig, locale, systemConfig, type Config } from './config'
+import type { Layout } from './layout'
+import { createRouter, type Router } from './router'
+import { uploaderFor, type UploadImageClass } from './uploadImage'
+
+export interface AppContext {
+  platform: Platform
+  session: SessionStore
+  config: Config
+  apiUrls: ApiUrls
+  locale: string
+  api: ApiClient
+  router: Router
+  UploadImage: UploadImageClass
+  /** Measured at start, before the first screen is laid out. */
+  layout: Layout
+  SYSTEM_CONFIG: ReturnType<typeof systemConfig>
+}
+
+export function createAppContext(platform: Platform, pinia: Pinia, config: Config = buildConfig): AppContext {
+  const session = defineSessionStore(platform)(pinia)
+  const token = () => session.token
+  const base = { serial: config.SERIAL, locale, token, apiBaseUrl: config.API_BASE_URL }
+  // Views make screens reactive; the services they reach through the context must stay plain objects.
+  return markRaw({
+    platform,
+    session,
+    config,
+    apiUrls,
+    locale,
+    api: createApiClient({ http: platform.http, ...base }),
+    router: createRouter(platform.nav, token),
+    UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
+    layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },
+    SYSTEM_CONFIG: systemConfig(config, platform.system.info().platform),
+  })
+}

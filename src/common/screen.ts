@@ -1,0 +1,126 @@
+// A screen's shape: a state record, lifecycle hooks and named methods, timers owned by the screen.
+// The view makes the instance reactive and calls its hooks through that proxy; nothing here knows the DOM.
+import type { PageEntry, Query, TimerHandle } from '../platform/types'
+import type { AppContext } from './context'
+import type { JumpKind } from './router'
+
+export abstract class Screen<S extends object> {
+  state: S
+  /** The pull-down indicator is showing; the view binds to it. */
+  pulling = false
+  /** Set when the screen is attached to its page-stack entry. */
+  entryId = -1
+  private readonly timeouts = new Set<TimerHandle>()
+  private readonly intervals = new Set<TimerHandle>()
+
+  constructor(
+    protected readonly ctx: AppContext,
+    initial: S,
+  ) {
+    this.state = initial
+  }
+
+  onLoad(_query: Query): void {}
+  onShow(): void {}
+  onHide(): void {}
+  onUnload(): void {}
+  onPullDownRefresh(): void {}
+  onReachBottom(): void {}
+
+  get api() {
+    return this.ctx.api
+  }
+  get router() {
+    return this.ctx.router
+  }
+  get session() {
+    return this.ctx.session
+  }
+  get ui() {
+    return this.ctx.platform.ui
+  }
+
+  stopPullDownRefresh(): void {
+    this.pulling = false
+  }
+
+  /** Whether this screen is the one the user sees. */
+  isTop(): boolean {
+    return this.router.top()?.id === this.entryId
+  }
+
+  protected setTimeout(fn: () => void, ms: number): TimerHandle {
+    const clock = this.ctx.platform.clock
+    const handle = clock.setTimeout(() => {
+      this.timeouts.delete(handle)
+      fn()
+    }, ms)
+    this.timeouts.add(handle)
+    return handle
+  }
+
+  protected clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return
+    this.ctx.platform.clock.clearTimeout(handle)
+    this.timeouts.delete(handle)
+  }
+
+  protected setInterval(fn: () => void, ms: number): TimerHandle {
+    const handle = this.ctx.platform.clock.setInterval(fn, ms)
+    this.intervals.add(handle)
+    return handle
+  }
+
+  protected clearInterval(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return
+    this.ctx.platform.clock.clearInterval(handle)
+    this.intervals.delete(handle)
+  }
+
+  /** A delayed step (usually a navigation) that runs only if the user is still on this screen. */
+  protected later(ms: number, fn: () => void): TimerHandle {
+    return this.setTimeout(() => {
+      if (this.isTop()) fn()
+    }, ms)
+  }
+
+  /** The declarative jump of a tappable element. */
+  handleJump(target: string, kind?: JumpKind): void {
+    this.router.handleJump(target, kind)
+  }
+  handleJumpDiy(target: string, kind?: JumpKind): void {
+    this.router.handleJump(target, kind)
+  }
+
+  /** Stops every timer the screen still owns; called when it leaves the stack. */
+  dispose(): void {
+    for (const h of this.timeouts) this.ctx.platform.clock.clearTimeout(h)
+    for (const h of this.intervals) this.ctx.platform.clock.clearInterval(h)
+    this.timeouts.clear()
+    this.intervals.clear()
+  }
+}
+
+export type AnyScreen = Screen<object>
+
+/**
+ * Binds a screen to its entry: load with the query, show now if on top, and follow the entry's later
+ * show / hide / unload. `vm` must be the object the view uses (its reactive proxy), so state changes show.
+ */
+export function attachScreen<T extends AnyScreen>(ctx: AppContext, entry: PageEntry, vm: T): T {
+  entry.vm = vm
+  vm.entryId = entry.id
+  const off = ctx.platform.nav.onPageEvent((e, event) => {
+    if (e.id !== entry.id) return
+    if (event === 'show') vm.onShow()
+    else if (event === 'hide') vm.onHide()
+    else {
+      off()
+      vm.onUnload()
+      vm.dispose()
+    }
+  })
+  vm.onLoad({ ...entry.query })
+  if (vm.isTop()) vm.onShow()
+  return vm
+}

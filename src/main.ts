@@ -1,0 +1,29 @@
+// Boots the app in a browser: the web host, the session, the app object, and the view of the page stack.
+import { createApp as createVueApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import './shell/theme.css'
+import AppRoot from './shell/AppRoot.vue'
+import { CONTEXT_KEY } from './shell/inject'
+import { createWebPlatform } from './platform/web'
+import { syncHistory } from './platform/web/history'
+import { createAppContext } from './common/context'
+import { config } from './common/config'
+import { createApp } from './App'
+
+const { platform, stack } = createWebPlatform({
+  backendOrigin: config.host,
+  installedVersion: config.manifest.versionName,
+})
+const pinia = createPinia()
+const ctx = createAppContext(platform, pinia)
+const app = createApp(ctx)
+
+const vue = createVueApp(AppRoot, { stack })
+vue.use(pinia)
+vue.provide(CONTEXT_KEY, ctx)
+vue.mount('#app')
+
+syncHistory(stack, (url) => ctx.router.relaunch(url))
+const here = location.pathname + location.search
+app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })

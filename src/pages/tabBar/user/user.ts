@@ -1,0 +1,21 @@
+// The user tab. This shell shows who is signed in; its header opens the profile, which needs a session.
+import { Screen } from '../../../common/screen'
+import type { AppContext } from '../../../common/context'
+
+export interface UserTabState {
+  nickname: string
+}
+
+export class UserTabPage extends Screen<UserTabState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { nickname: '' })
+  }
+
+  override onShow(): void {
+    this.state.nickname = this.session.token ? (this.session.userInfo?.user_nickname ?? '') : ''
+  }
+
+  openProfile(): void {
+    this.handleJump('/pages/wode/userData/userData', 'navigateTo')
+  }
+}

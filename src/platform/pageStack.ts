@@ -1,0 +1,90 @@
+// The page stack both hosts share: live screens, one kept instance per tab, lifecycle events.
+import type { NavService, PageEntry, PageEvent, Query } from './types'
+
+export type StackChange = 'push' | 'replace' | 'pop' | 'reset'
+
+export interface PageStack extends NavService {
+  /** Every live entry: the stack and the tab screens kept in the background. */
+  live(): readonly PageEntry[]
+  onChange(listener: (change: StackChange, popped: number) => void): () => void
+}
+
+export function createPageStack(isTab: (path: string) => boolean): PageStack {
+  let nextId = 1
+  let stack: PageEntry[] = []
+  /** Tab screens that are not at the bottom of the stack right now, still alive. */
+  const tabs = new Map<string, PageEntry>()
+  const pageListeners = new Set<(entry: PageEntry, event: PageEvent) => void>()
+  const changeListeners = new Set<(change: StackChange, popped: number) => void>()
+
+  const entry = (path: string, query: Query): PageEntry => ({ id: nextId++, path, query: { ...query } })
+  const emit = (e: PageEntry | undefined, event: PageEvent) => {
+    if (e) for (const l of [...pageListeners]) l(e, event)
+  }
+  const changed = (change: StackChange, popped = 0) => {
+    for (const l of [...changeListeners]) l(change, popped)
+  }
+  const top = () => stack[stack.length - 1]
+
+  function unload(entries: PageEntry[]) {
+    // Top first, as the screens close.
+    for (const e of [...entries].reverse()) emit(e, 'unload')
+  }
+
+  return {
+    stack: () => stack,
+    live: () => [...tabs.values(), ...stack],
+    navigate(path, query) {
+      emit(top(), 'hide')
+      stack = [...stack, entry(path, query)]
+      changed('push')
+    },
+    redirect(path, query) {
+      const old = top()
+      stack = [...stack.slice(0, -1), entry(path, query)]
+      if (old) unload([old])
+      changed('replace')
+    },
+    switchTab(path) {
+      const bottom = stack[0]
+      if (bottom?.path === path && stack.length === 1) return
+      const closing = stack.filter((e) => !isTab(e.path))
+      const keptTab = bottom && isTab(bottom.path) ? bottom : undefined
+      let target = bottom?.path === path ? bottom : tabs.get(path)
+      tabs.delete(path)
+      if (keptTab && keptTab !== target) tabs.set(keptTab.path, keptTab)
+      const fresh = !target
+      target ??= entry(path, {})
+      const previousTop = top()
+      stack = [target]
+      if (previousTop && previousTop !== target && !closing.includes(previousTop)) emit(previousTop, 'hide')
+      unload(closing)
+      if (!fresh) emit(target, 'show')
+      changed('reset')
+    },
+    back(delta) {
+      const n = Math.min(Math.max(1, delta), stack.length - 1)
+      if (n <= 0) return
+      const closing = stack.slice(-n)
+      stack = stack.slice(0, -n)
+      unload(closing)
+      emit(top(), 'show')
+      changed('pop', n)
+    },
+    relaunch(path, query) {
+      const closing = [...tabs.values(), ...stack]
+      tabs.clear()
+      stack = [entry(path, query)]
+      unload(closing)
+      changed('reset')
+    },
+    onPageEvent(listener) {
+      pageListeners.add(listener)
+      return () => pageListeners.delete(listener)
+    },
+    onChange(listener) {
+      changeListeners.add(listener)
+      return () => changeListeners.delete(listener)
+    },
+  }
+}

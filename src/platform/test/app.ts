@@ -1,0 +1,37 @@
+// A whole app over the test host, and a way to open a screen's view model on its stack.
+import { createPinia } from 'pinia'
+import { createAppContext, type AppContext } from '../../common/context'
+import { createConfig } from '../../common/config'
+import { readSettings } from '../../common/settings'
+import { measureLayout } from '../../common/layout'
+import { attachScreen, type AnyScreen } from '../../common/screen'
+import type { Query } from '../types'
+import { createTestHost, type TestHost } from './index'
+
+export const TEST_API_BASE = 'http://sandbox.test/api'
+
+export interface TestApp {
+  host: TestHost
+  ctx: AppContext
+  /** Navigates to `path` and attaches a fresh view model to the new entry, as a view would. */
+  open<T extends AnyScreen>(path: string, make: (ctx: AppContext) => T, query?: Query): T
+}
+
+export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?: TestHost } = {}): TestApp {
+  const host = opts.host ?? createTestHost()
+  const config = createConfig(
+    readSettings({ QUENDO_IS_DEV: String(opts.isDev ?? 2), QUENDO_MOCK_HOST: TEST_API_BASE.replace(/\/api$/, '') }),
+  )
+  const ctx = createAppContext(host.platform, createPinia(), config)
+  ctx.layout = measureLayout(host.platform.system.info())
+  if (opts.signedIn) ctx.session.signIn({ id: 7, user_token: 'tok-7', user_nickname: '测试用户' })
+  return {
+    host,
+    ctx,
+    open(path, make, query = {}) {
+      host.nav.navigate(path, query)
+      const entry = host.nav.stack()[host.nav.stack().length - 1]!
+      return attachScreen(ctx, entry, make(ctx))
+    },
+  }
+}

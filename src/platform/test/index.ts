@@ -1,0 +1,160 @@
+// The test host: every service in memory, with handles a test can read and drive.
+import { isTabRoute } from '../../common/routes'
+import { createPageStack } from '../pageStack'
+import type {
+  ConfirmOptions,
+  DownloadOutcome,
+  LocalFile,
+  PaymentOutcome,
+  PaymentRequest,
+  Platform,
+  SystemInfo,
+  WechatIdentity,
+} from '../types'
+import { createScriptedBackend } from './backend'
+import { createFakeClock } from './clock'
+
+export interface Notice {
+  kind: 'toast' | 'fail'
+  text: string
+}
+
+export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
+  const clock = createFakeClock()
+  const backend = createScriptedBackend()
+  const nav = createPageStack(isTabRoute)
+  const store = new Map<string, unknown>()
+  const notices: Notice[] = []
+  const dialogs: ConfirmOptions[] = []
+  const dialogAnswers: boolean[] = []
+  const loading: { shown: boolean; titles: string[] } = { shown: false, titles: [] }
+  const calls: string[] = []
+  const copied: string[] = []
+  const payments: PaymentRequest[] = []
+  const installs: LocalFile[] = []
+  let paymentOutcome: PaymentOutcome = { ok: true }
+  let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
+  let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
+  let picked: LocalFile[] = []
+  let launchArgs = ''
+  let online = true
+  let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = { ok: false, msg: 'cancelled' }
+  const foreground = new Set<() => void>()
+  const pushTaps = new Set<() => void>()
+  const network = new Set<(online: boolean) => void>()
+  const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
+
+  const platform: Platform = {
+    nav,
+    clock,
+    http: {
+      ...backend.http,
+      download: async () => downloadOutcome,
+    },
+    ui: {
+      toast: (text) => void notices.push({ kind: 'toast', text: String(text) }),
+      toastFail: (text) => void notices.push({ kind: 'fail', text }),
+      confirm: (o) => {
+        dialogs.push(o)
+        return Promise.resolve(dialogAnswers.shift() ?? false)
+      },
+      showLoading: (title) => {
+        loading.shown = true
+        loading.titles.push(title)
+      },
+      hideLoading: () => void (loading.shown = false),
+    },
+    storage: {
+      get: <T>(k: string) => (store.has(k) ? (structuredClone(store.get(k)) as T) : undefined),
+      set: (k, v) => void store.set(k, structuredClone(v)),
+      remove: (k) => void store.delete(k),
+      clear: () => store.clear(),
+      keys: () => [...store.keys()],
+    },
+    system: {
+      info: () => ({ ...system }),
+      lockPortrait: () => void calls.push('lockPortrait'),
+      online: () => online,
+      onNetworkChange: (l) => {
+        network.add(l)
+        return () => network.delete(l)
+      },
+    },
+    media: {
+      pickImages: async ({ count }) => picked.slice(0, count),
+      previewImages: () => {},
+    },
+    payment: {
+      request: async (req) => {
+        payments.push(req)
+        return paymentOutcome
+      },
+    },
+    wechat: { installed: () => true, login: async () => wechat },
+    push: {
+      clientId: () => 'test-client-id',
+      onTap: (l) => {
+        pushTaps.add(l)
+        return () => pushTaps.delete(l)
+      },
+    },
+    launch: {
+      takeArguments: () => {
+        const a = launchArgs
+        launchArgs = ''
+        return a
+      },
+      onForeground: (l) => {
+        foreground.add(l)
+        return () => foreground.delete(l)
+      },
+      onBackground: () => () => {},
+      installedVersion: () => '1.1.1',
+      install: async (file) => {
+        installs.push(file)
+        return installOutcome
+      },
+      restart: () => void calls.push('restart'),
+    },
+    device: {
+      call: (n) => void calls.push('call:' + n),
+      copy: async (t) => {
+        copied.push(t)
+        return true
+      },
+    },
+  }
+
+  return {
+    platform,
+    clock,
+    backend,
+    nav,
+    notices,
+    dialogs,
+    loading,
+    calls,
+    copied,
+    payments,
+    installs,
+    storage: store,
+    /** Paths of the open screens, bottom first. */
+    paths: () => nav.stack().map((e) => e.path),
+    texts: () => notices.map((n) => n.text),
+    answerDialogs: (...answers: boolean[]) => void dialogAnswers.push(...answers),
+    pickImages: (files: LocalFile[]) => void (picked = files),
+    setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
+    setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
+    setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),
+    setWechat: (o: typeof wechat) => void (wechat = o),
+    setLaunchArguments: (a: string) => void (launchArgs = a),
+    comeToForeground: () => foreground.forEach((l) => l()),
+    tapPush: () => pushTaps.forEach((l) => l()),
+    setOnline(value: boolean) {
+      online = value
+      network.forEach((l) => l(value))
+    },
+  }
+}
+
+export type TestHost = ReturnType<typeof createTestHost>

@@ -1,0 +1,95 @@
+// The web host: the app's services in a phone browser.
+import { isTabRoute } from '../../common/routes'
+import { createPageStack } from '../pageStack'
+import type { ClockService, LaunchService, Platform, PushService } from '../types'
+import { webHttp } from './http'
+import { webMedia } from './media'
+import { createSandboxPayment, createSandboxWechat } from './sandboxSheets'
+import { createWebStorage } from './storage'
+import { webSystem } from './system'
+import { webUi } from './ui'
+
+const clock: ClockService = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h),
+}
+
+function createLaunch(installedVersion: string): LaunchService {
+  // A link into the app arrives as the address it was opened with: "/?path=/pages/...&goods_id=5".
+  let args = location.pathname === '/' && /[?&]path=/.test(location.search) ? location.href : ''
+  const onVisible = (listener: () => void, visible: boolean) => {
+    const handler = () => {
+      if ((document.visibilityState === 'visible') === visible) listener()
+    }
+    document.addEventListener('visibilitychange', handler)
+    return () => document.removeEventListener('visibilitychange', handler)
+  }
+  return {
+    takeArguments() {
+      const a = args
+      args = ''
+      return a
+    },
+    onForeground: (l) => onVisible(l, true),
+    onBackground: (l) => onVisible(l, false),
+    installedVersion: () => installedVersion,
+    // The browser's "package" is the build its own origin serves: installing it is loading it.
+    async install() {
+      location.reload()
+      return { ok: true }
+    },
+    restart: () => location.reload(),
+  }
+}
+
+function createPush(storage: Platform['storage']): PushService {
+  // Browsers get no pushes here; the client id still identifies this installation to the backend.
+  let id = storage.get<string>('PUSH_CLIENT_ID')
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '')
+    storage.set('PUSH_CLIENT_ID', id)
+  }
+  const clientId = id
+  return { clientId: () => clientId, onTap: () => () => {} }
+}
+
+export interface WebHostOptions {
+  /** The backend's origin, where the sandbox payment and WeChat providers answer. */
+  backendOrigin: string
+  installedVersion: string
+}
+
+export function createWebPlatform(opts: WebHostOptions) {
+  const storage = createWebStorage()
+  const nav = createPageStack(isTabRoute)
+  const platform: Platform = {
+    nav,
+    ui: webUi,
+    http: webHttp,
+    storage,
+    system: webSystem,
+    media: webMedia,
+    payment: createSandboxPayment(opts.backendOrigin, webUi),
+    wechat: createSandboxWechat(opts.backendOrigin, webUi),
+    push: createPush(storage),
+    launch: createLaunch(opts.installedVersion),
+    device: {
+      call(phoneNumber) {
+        location.href = 'tel:' + phoneNumber
+      },
+      async copy(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    clock,
+  }
+  return { platform, stack: nav }
+}

@@ -1,0 +1,38 @@
+// Image picking through a file input, preview through Vant's image preview.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { LocalFile, MediaService } from '../types'
+import { registerBlob } from './files'
+
+function pick(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []))
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve([])
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export const webMedia: MediaService = {
+  async pickImages({ count, sourceType }) {
+    const onlyCamera = sourceType?.length === 1 && sourceType[0] === 'camera'
+    const files = await pick(count, onlyCamera)
+    return files
+      .filter((f) => f.type.startsWith('image/'))
+      .slice(0, count)
+      .map((f): LocalFile => registerBlob(f, f.name))
+  },
+  previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+}

@@ -1,0 +1,26 @@
+// How views reach the app context and their own page-stack entry.
+import { inject, reactive, type InjectionKey } from 'vue'
+import type { AppContext } from '../common/context'
+import { attachScreen, type AnyScreen } from '../common/screen'
+import type { PageEntry } from '../platform/types'
+
+export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('quendo.context')
+export const ENTRY_KEY: InjectionKey<PageEntry> = Symbol('quendo.entry')
+/** The page around a screen learns its view model, for the pull-down and reach-bottom gestures. */
+export const ATTACH_KEY: InjectionKey<(vm: AnyScreen) => void> = Symbol('quendo.attach')
+
+export function useAppContext(): AppContext {
+  const ctx = inject(CONTEXT_KEY)
+  if (!ctx) throw new Error('The app context is not provided')
+  return ctx
+}
+
+/** Builds the screen's view model, makes it reactive and binds it to the page it is shown on. */
+export function useScreen<T extends AnyScreen>(make: (ctx: AppContext) => T): T {
+  const ctx = useAppContext()
+  const entry = inject(ENTRY_KEY)
+  if (!entry) throw new Error('useScreen() outside a page')
+  const vm = reactive(make(ctx)) as T
+  inject(ATTACH_KEY, undefined)?.(vm)
+  return attachScreen(ctx, entry, vm)
+}

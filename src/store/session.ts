@@ -1,0 +1,147 @@
+// The session: token and user record, search history, version and cache figures. Persists through storage.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { Platform } from '../platform/types'
+
+export interface UserInfo {
+  id: number
+  user_token?: string
+  user_nickname?: string
+  head_img?: string
+  mobile?: string
+  _mobile?: string
+  coupon_num?: number
+  [key: string]: unknown
+}
+
+export interface SearchEntry {
+  name: string
+}
+
+export const STORAGE_KEYS = {
+  userInfo: 'USER_INFO',
+  token: 'USER_TOKEN',
+  orderType: 'orderType',
+  logoutInfo: 'logoutInfo',
+  defaultServe: 'DEFAULT_SERVE',
+  searchHistory: 'APP_SEARCH_HISTORY',
+} as const
+
+/** Keys the cache clean-up never touches. */
+const KEPT_KEYS: ReadonlySet<string> = new Set(Object.values(STORAGE_KEYS))
+
+export const SEARCH_HISTORY_LIMIT = 10
+
+export function formatMegabytes(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(2) + 'MB'
+}
+
+export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'>) {
+  const { storage } = platform
+  return defineStore('session', () => {
+    const token = ref('')
+    const userInfo = ref<UserInfo | null>(null)
+    const themeColor = ref('#E1010F')
+    const appVersion = ref('')
+    const appRubbishCacheSize = ref(formatMegabytes(0))
+    const appSearchHistory = ref<SearchEntry[]>([])
+
+    const isLogin = computed(() => token.value !== '')
+
+    function initApp() {
+      token.value = storage.get<string>(STORAGE_KEYS.token) ?? ''
+      userInfo.value = storage.get<UserInfo>(STORAGE_KEYS.userInfo) ?? null
+      const history = storage.get<SearchEntry[]>(STORAGE_KEYS.searchHistory)
+      appSearchHistory.value = Array.isArray(history) ? history.filter((e) => typeof e?.name === 'string') : []
+    }
+
+    function updateUserInfo(record: UserInfo) {
+      userInfo.value = record
+      // The token is kept under its own key; the stored record goes without it.
+      const { user_token: _omit, ...stored } = record
+      storage.set(STORAGE_KEYS.userInfo, stored)
+    }
+
+    function setToken(value: string) {
+      token.value = value
+      if (value) storage.set(STORAGE_KEYS.token, value)
+      else storage.remove(STORAGE_KEYS.token)
+    }
+
+    /** The sign-in screens' two steps in their order: the record first, then its token. */
+    function signIn(record: UserInfo | undefined | null): boolean {
+      const t = record?.user_token
+      if (!record || typeof t !== 'string' || t === '') return false
+      updateUserInfo(record)
+      setToken(t)
+      return true
+    }
+
+    function logout() {
+      token.value = ''
+      userInfo.value = null
+      storage.remove(STORAGE_KEYS.token)
+      storage.remove(STORAGE_KEYS.userInfo)
+    }
+
+    /** Kept for the start sequence and sign-out; this app has no cart, so it does nothing. */
+    async function getCartList() {}
+
+    function appSearchHistoryAdd(entry: SearchEntry) {
+      const name = entry.name.trim()
+      if (!name) return
+      const rest = appSearchHistory.value.filter((e) => e.name !== name)
+      appSearchHistory.value = [{ name }, ...rest].slice(0, SEARCH_HISTORY_LIMIT)
+      storage.set(STORAGE_KEYS.searchHistory, appSearchHistory.value)
+    }
+
+    function appSearchHistoryClean() {
+      appSearchHistory.value = []
+      storage.remove(STORAGE_KEYS.searchHistory)
+    }
+
+    async function getAppVersion() {
+      appVersion.value = 'v' + platform.launch.installedVersion()
+    }
+
+    async function getAppCache() {
+      appRubbishCacheSize.value = formatMegabytes(cacheBytes())
+    }
+
+    async function appClearCache() {
+      for (const key of cacheKeys()) storage.remove(key)
+      await getAppCache()
+    }
+
+    function cacheKeys(): string[] {
+      return storage.keys().filter((k) => !KEPT_KEYS.has(k))
+    }
+
+    function cacheBytes(): number {
+      return cacheKeys().reduce((sum, k) => sum + JSON.stringify(storage.get(k) ?? '').length * 2, 0)
+    }
+
+    return {
+      token,
+      userInfo,
+      themeColor,
+      appVersion,
+      appRubbishCacheSize,
+      appSearchHistory,
+      isLogin,
+      initApp,
+      updateUserInfo,
+      setToken,
+      signIn,
+      logout,
+      getCartList,
+      appSearchHistoryAdd,
+      appSearchHistoryClean,
+      getAppVersion,
+      getAppCache,
+      appClearCache,
+    }
+  })
+}
+
+export type SessionStore = ReturnType<ReturnType<typeof defineSessionStore>>
