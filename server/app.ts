@@ -1,0 +1,226 @@
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
+import { Clock } from './core/clock'
+import { ok } from './core/envelope'
+import { installErrorHandling, isLoopback, notFoundEnvelope, runHandler, type Runtime } from './core/http'
+import type { Settings } from './core/settings'
+import { wipe, type DB } from './db'
+import { modules as defaultModules } from './modules'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const API_HEADERS = 'user-token, Accept-Language, Accept-Serial, Content-Type'
+
+export interface BuildOptions {
+  db: DB
+  settings: Settings
+  clock?: Clock
+  /** The domain modules; all of server/modules by default. */
+  modules?: readonly Module[]
+}
+
+export interface SandboxServer extends FastifyInstance {
+  sandbox: { clock: Clock; registry: Registry; reset(scenario?: string): unknown }
+}
+
+/** Fills the database with every module's seed data (the database must be empty). */
+export function seedAll(mods: readonly Module[], s: SeedCtx): void {
+  s.db.transaction(() => {
+    for (const m of mods) m.seed?.(s.db, s.clock, s.settings)
+  })()
+}
+
+export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
+  const { db, settings } = opts
+  const clock = opts.clock ?? new Clock()
+  const mods = opts.modules ?? defaultModules
+  const registry = new Registry(settings)
+  for (const m of mods) m.register(registry)
+
+  const seedCtx: SeedCtx = { db, clock, settings }
+  let ticking = false
+  const rt: Runtime = {
+    ...seedCtx,
+    runTicks() {
+      if (ticking) return
+      ticking = true
+      try {
+        for (const fn of registry.tickHooks) fn(seedCtx)
+      } finally {
+        ticking = false
+      }
+    },
+  }
+  clock.onChange(() => rt.runTicks())
+
+  const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
+  if (isEmpty) seedAll(mods, seedCtx)
+
+  const reset = (scenario?: string): unknown => {
+    const fn = scenario ? registry.scenarios.get(scenario) : undefined
+    if (scenario && !fn) throw new Error(`unknown scenario ${scenario}`)
+    wipe(db)
+    clock.setOffset(0)
+    seedAll(mods, seedCtx)
+    for (const hook of registry.resetHooks) hook(seedCtx)
+    return fn ? fn(seedCtx) : undefined
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  }) as unknown as SandboxServer
+  app.decorate('sandbox', { clock, registry, reset })
+
+  installErrorHandling(app)
+  await app.register(compress, { global: true, threshold: 1024 })
+
+  // Form bodies are the app's own POST encoding; parsed here to keep dependencies few.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: settings.bodyLimitBytes },
+    (_req, body, done) => {
+      const out: Record<string, string> = {}
+      for (const [k, v] of new URLSearchParams(body as string)) out[k] = v
+      done(null, out)
+    },
+  )
+  // Anything else (HTML, text, garbage) is read as text and refused by the parameter step with an envelope.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: settings.bodyLimitBytes }, (_req, body, done) =>
+    done(null, body),
+  )
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  if (settings.logRequests) {
+    // Method, route pattern and status only: never the query, body or headers.
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.routeOptions?.url ?? '(no route)'} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`)
+    })
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox-provider/')) {
+      reply.header('access-control-allow-origin', '*')
+      reply.header('access-control-allow-headers', API_HEADERS)
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      reply.header('access-control-max-age', '600')
+    }
+  })
+  const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
+  app.options('/api/*', preflight)
+  app.options('/sandbox-provider/*', preflight)
+
+  // The API: every path once, GET and POST alike.
+  for (const def of registry.routes()) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: '/api' + def.path,
+      handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt),
+    })
+  }
+
+  // Control routes: sandbox mode and loopback clients only; otherwise they do not exist.
+  const sandboxOnly = (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
+    await runHandler(handler, [req.url], req, reply, rt)
+  }
+  registry.defineSandboxRoute('POST', '/reset', ({ params }) => {
+    const scenario = params.optText('scenario', { max: 60 }) || undefined
+    if (scenario && !registry.scenarios.has(scenario)) return ok({ scenarios: [...registry.scenarios.keys()] }, '没有这个场景')
+    return ok({ scenario: scenario ?? null, result: reset(scenario) ?? null }, '已重置')
+  })
+  registry.defineSandboxRoute('GET', '/clock', () => ok(clockState(clock)))
+  registry.defineSandboxRoute('POST', '/clock', ({ params }) => {
+    const offset = params.optInt('offset_seconds', { min: -10 * 365 * 86400, max: 10 * 365 * 86400 })
+    const advance = params.optInt('advance_seconds', { min: -365 * 86400, max: 365 * 86400 })
+    if (offset !== undefined) clock.setOffset(offset)
+    if (advance !== undefined) clock.advance(advance)
+    return ok(clockState(clock), '时间已调整')
+  })
+  for (const r of registry.sandboxRoutes)
+    app.route({ method: r.method, url: '/__sandbox' + r.path, handler: sandboxOnly(r.handler, true) })
+  for (const r of registry.providerRoutes)
+    app.route({ method: r.method, url: '/sandbox-provider' + r.path, handler: sandboxOnly(r.handler, false) })
+
+  // Files: uploads, the static image folder and the built app.
+  const uploadDir = join(settings.dataDir, 'upload')
+  mkdirSync(uploadDir, { recursive: true })
+  const imageHeaders = (reply: FastifyReply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('cache-control', 'public, max-age=86400')
+  }
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: imageHeaders,
+    allowedPath: (p) => /^\/?[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/.test(p),
+  })
+  await app.register(fastifyStatic, {
+    root: resolve(here, 'static/mini'),
+    prefix: '/mini/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: imageHeaders,
+  })
+  const distIndex = join(settings.distDir, 'index.html')
+  if (existsSync(distIndex)) {
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      cacheControl: false,
+      index: false,
+      setHeaders: (reply, path) => {
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? ''
+    if (url.startsWith('/api/') || url.startsWith('/__sandbox') || url.startsWith('/sandbox-provider'))
+      return notFoundEnvelope(reply)
+    // The app is one page that reads location.pathname: its routes all get index.html.
+    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && existsSync(distIndex)) {
+      reply.header('cache-control', 'no-cache')
+      return (reply as FastifyReply & { sendFile(p: string, root: string): FastifyReply }).sendFile(
+        'index.html',
+        settings.distDir,
+      )
+    }
+    return notFoundEnvelope(reply)
+  })
+
+  // The simulation also moves when nobody calls the API (masters quote on a clock).
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onListen', async () => {
+    timer = setInterval(() => {
+      try {
+        rt.runTicks()
+      } catch (e) {
+        console.error('[sandbox] tick failed:', (e as Error).stack)
+      }
+    }, 1000)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer)
+  })
+
+  return app
+}
+
+function clockState(clock: Clock) {
+  return { offset_seconds: clock.offsetSeconds, now: clock.seconds() }
+}

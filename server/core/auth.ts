@@ -1,0 +1,62 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string | null
+  user_nickname: string
+  head_img: string
+  sex: number
+  birthday: string
+  user_email: string
+  wx_openid: string | null
+  wx_unionid: string | null
+  client_id: string
+  user_source: string
+  status: number
+  created_at: number
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+/** "scrypt$<salt hex>$<hash hex>" with a random 16-byte salt. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  })
+  return timingSafeEqual(actual, expected)
+}
+
+/** A new session: 32 random bytes as hex. */
+export function createSession(db: DB, userId: number, nowSeconds: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, nowSeconds)
+  return token
+}
+
+/** Signs the user out everywhere (after a password or phone change). */
+export function revokeSessions(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+/** The active user a token belongs to, or null. */
+export function userForToken(db: DB, token: string | undefined): UserRow | null {
+  if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.status = 1')
+    .get(token) as UserRow | undefined
+  return row ?? null
+}

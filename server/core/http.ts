@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import type { Ctx, Handler, SeedCtx } from './api'
+import { userForToken, type UserRow } from './auth'
+import type { Clock } from './clock'
+import { envelopeOf, isAnswer } from './envelope'
+import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
+import { Params, type RawParams } from './params'
+import type { Settings } from './settings'
+
+const KEY_RE = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/
+const MAX_KEYS = 60
+
+/** Query merged with a flat body. Nested values, odd keys and non-form bodies are refused. */
+export function collectParams(req: FastifyRequest): RawParams {
+  const out: RawParams = {}
+  const put = (source: unknown) => {
+    if (source === undefined || source === null) return
+    if (typeof source === 'string') {
+      if (source.trim() === '') return
+      throw new ApiError(BAD_REQUEST_MSG)
+    }
+    if (typeof source !== 'object' || Array.isArray(source) || Buffer.isBuffer(source))
+      throw new ApiError(BAD_REQUEST_MSG)
+    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+      if (!KEY_RE.test(k)) throw new ApiError('参数名不正确')
+      if (v === null || v === undefined) continue
+      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) out[k] = v
+      else throw new ApiError('参数格式不正确')
+    }
+  }
+  put(req.query)
+  if (!req.isMultipart()) put(req.body)
+  if (Object.keys(out).length > MAX_KEYS) throw new ApiError('参数过多')
+  return out
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/
+
+/** The request's own origin, from its Host header when that is a plausible host. */
+export function publicBase(req: FastifyRequest, settings: Settings): string {
+  const host = req.headers.host
+  if (host && host.length <= 255 && HOST_RE.test(host)) return `${req.protocol}://${host}`
+  return `http://${settings.host}:${settings.port}`
+}
+
+export function isLoopback(req: FastifyRequest): boolean {
+  const a = req.socket.remoteAddress ?? ''
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1'
+}
+
+export interface Runtime extends SeedCtx {
+  runTicks(): void
+}
+
+export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runtime): Ctx {
+  const params = new Params(collectParams(req))
+  let cached: UserRow | null | undefined
+  const optionalUser = () => {
+    if (cached === undefined) {
+      const header = req.headers['user-token']
+      cached = userForToken(rt.db, typeof header === 'string' ? header.trim() : undefined)
+    }
+    return cached
+  }
+  return {
+    names,
+    params,
+    db: rt.db,
+    clock: rt.clock,
+    settings: rt.settings,
+    req,
+    optionalUser,
+    user() {
+      const u = optionalUser()
+      if (!u) throw new ApiError(LOGIN_MSG)
+      return u
+    },
+    publicBase: () => publicBase(req, rt.settings),
+  }
+}
+
+/** Runs a handler and sends its envelope; errors go to the app's error handler. */
+export async function runHandler(
+  handler: Handler,
+  names: readonly string[],
+  req: FastifyRequest,
+  reply: FastifyReply,
+  rt: Runtime,
+): Promise<void> {
+  rt.runTicks()
+  const result = await handler(makeCtx(req, names, rt))
+  if (!isAnswer(result)) throw new Error(`Handler of ${names[0]} returned something other than ok()/answer()`)
+  reply.header('cache-control', 'no-store')
+  reply.send(envelopeOf(result))
+}
+
+/** The one place that turns errors into envelopes; only unexpected faults are logged, without request data. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError) {
+      reply.code(200).send(envelopeOf({ code: err.code, msg: err.message, data: err.data }))
+      return
+    }
+    const e = err as { statusCode?: number; code?: string; name?: string; message?: string; stack?: string }
+    const status = typeof e.statusCode === 'number' ? e.statusCode : 500
+    if (status >= 400 && status < 500) {
+      const msg =
+        status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE' ? '请求内容过大' : status === 404 ? NOT_FOUND_MSG : BAD_REQUEST_MSG
+      reply.code(status).send({ code: 0, msg })
+      return
+    }
+    // Method and route only: queries and bodies may hold passwords, codes and tokens.
+    logFault(req.method, req.routeOptions?.url ?? '', e)
+    reply.code(500).send({ code: 0, msg: BUSY_MSG })
+  })
+}
+
+function logFault(method: string, route: string, e: { name?: string; code?: string; stack?: string }) {
+  console.error(`[sandbox] fault in ${method} ${route}: ${e.code ?? ''} ${e.stack ?? e.name ?? 'unknown error'}`)
+}
+
+export function notFoundEnvelope(reply: FastifyReply): void {
+  reply.code(404).send({ code: 0, msg: NOT_FOUND_MSG })
+}
+
+export type { DB, Clock }

@@ -1,0 +1,68 @@
+// Image uploads: one file per request, checked by its first bytes (never its name), stored under a random name.
+import { randomBytes } from 'node:crypto'
+import { unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Api } from '../core/api'
+import { ok } from '../core/envelope'
+import { ApiError, ensure } from '../core/errors'
+
+const KINDS = [
+  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+] as const
+
+export function sniffImage(b: Buffer): (typeof KINDS)[number] | undefined {
+  return KINDS.find((k) => b.length >= 12 && k.test(b))
+}
+
+export function register(api: Api): void {
+  api.defineEndpoint(['UPLOAD_IMAGE_URL', 'uploadImage'], async (ctx) => {
+    const me = ctx.user()
+    ensure(ctx.req.isMultipart(), '请选择要上传的图片')
+    let part
+    try {
+      part = await ctx.req.file()
+    } catch {
+      throw new ApiError('图片上传失败，请重试')
+    }
+    ensure(part && part.fieldname === 'file', '请选择要上传的图片')
+    let buf: Buffer
+    try {
+      buf = await part.toBuffer()
+    } catch {
+      throw new ApiError(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / 1024 / 1024)}MB`)
+    }
+    ensure(buf.length > 0, '请选择要上传的图片')
+    const kind = sniffImage(buf)
+    ensure(kind, '只能上传PNG、JPG、GIF或WEBP格式的图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    const file = join(ctx.settings.dataDir, 'upload', name)
+    await writeFile(file, buf, { flag: 'wx' })
+    const path = `${ctx.publicBase()}/upload/${name}`
+    try {
+      const id = ctx.db
+        .prepare('INSERT INTO uploads (user_id, name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(me.id, name, path, kind.mime, buf.length, ctx.clock.seconds()).lastInsertRowid
+      return ok({ id: Number(id), path }, '上传成功')
+    } catch (e) {
+      await unlink(file).catch(() => {})
+      throw e
+    }
+  })
+}
+
+/** The upload paths of the user's own upload ids (feedback sends ids); refuses ids that are not theirs. */
+export function ownUploadPaths(db: import('../db').DB, userId: number, ids: readonly number[]): string[] {
+  const stmt = db.prepare('SELECT path FROM uploads WHERE id = ? AND user_id = ?').pluck()
+  return ids.map((id) => {
+    const path = stmt.get(id, userId) as string | undefined
+    ensure(path, '图片不存在')
+    return path
+  })
+}
