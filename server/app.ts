@@ -93,8 +93,10 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     },
   )
   // Anything else (HTML, text, garbage) is read as text and refused by the parameter step with an envelope.
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: settings.bodyLimitBytes }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: settings.bodyLimitBytes },
+    (_req, body, done) => done(null, body),
   )
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -103,7 +105,9 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   if (settings.logRequests) {
     // Method, route pattern and status only: never the query, body or headers.
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.routeOptions?.url ?? '(no route)'} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`)
+      console.log(
+        `${req.method} ${req.routeOptions?.url ?? '(no route)'} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+      )
     })
   }
 
@@ -129,13 +133,15 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   }
 
   // Control routes: sandbox mode and loopback clients only; otherwise they do not exist.
-  const sandboxOnly = (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
-    await runHandler(handler, [req.url], req, reply, rt)
-  }
+  const sandboxOnly =
+    (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
+      await runHandler(handler, [req.url], req, reply, rt)
+    }
   registry.defineSandboxRoute('POST', '/reset', ({ params }) => {
     const scenario = params.optText('scenario', { max: 60 }) || undefined
-    if (scenario && !registry.scenarios.has(scenario)) return ok({ scenarios: [...registry.scenarios.keys()] }, '没有这个场景')
+    if (scenario && !registry.scenarios.has(scenario))
+      return ok({ scenarios: [...registry.scenarios.keys()] }, '没有这个场景')
     return ok({ scenario: scenario ?? null, result: reset(scenario) ?? null }, '已重置')
   })
   registry.defineSandboxRoute('GET', '/clock', () => ok(clockState(clock)))

@@ -61,7 +61,11 @@ try {
     case 'clock': {
       need(1)
       const v = args[0]!
-      await call('POST', '/clock', v.startsWith('+') ? { advance_seconds: v.slice(1) } : { offset_seconds: v })
+      await call(
+        'POST',
+        '/clock',
+        v.startsWith('+') ? { advance_seconds: v.slice(1) } : { offset_seconds: v },
+      )
       break
     }
     default:

@@ -8,12 +8,16 @@ const db = openDatabase(settings.dbFile)
 const app = await buildServer({ db, settings })
 
 const missing = app.sandbox.registry.undefinedNames()
-if (missing.length) console.log(`[sandbox] ${missing.length} endpoint names not served yet: ${missing.join(', ')}`)
+if (missing.length)
+  console.log(`[sandbox] ${missing.length} endpoint names not served yet: ${missing.join(', ')}`)
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`[sandbox] Quendo backend on ${address} (API under ${address}/api, data in ${settings.dataDir})`)
-  if (settings.sandbox) console.log(`[sandbox] demo customer ${settings.demoMobile}; control routes under /__sandbox`)
+  console.log(
+    `[sandbox] Quendo backend on ${address} (API under ${address}/api, data in ${settings.dataDir})`,
+  )
+  if (settings.sandbox)
+    console.log(`[sandbox] demo customer ${settings.demoMobile}; control routes under /__sandbox`)
 } catch (e) {
   console.error(`[sandbox] could not listen on ${settings.host}:${settings.port}: ${(e as Error).message}`)
   process.exit(1)

@@ -43,7 +43,11 @@ export function verifyPassword(password: string, stored: string | null): boolean
 /** A new session: 32 random bytes as hex. */
 export function createSession(db: DB, userId: number, nowSeconds: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, nowSeconds)
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+    token,
+    userId,
+    nowSeconds,
+  )
   return token
 }
 

@@ -25,7 +25,8 @@ export function collectParams(req: FastifyRequest): RawParams {
     for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
       if (!KEY_RE.test(k)) throw new ApiError('参数名不正确')
       if (v === null || v === undefined) continue
-      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) out[k] = v
+      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+        out[k] = v
       else throw new ApiError('参数格式不正确')
     }
   }
@@ -35,7 +36,8 @@ export function collectParams(req: FastifyRequest): RawParams {
   return out
 }
 
-const HOST_RE = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/
+const HOST_RE =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/
 
 /** The request's own origin, from its Host header when that is a plausible host. */
 export function publicBase(req: FastifyRequest, settings: Settings): string {
@@ -106,7 +108,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500
     if (status >= 400 && status < 500) {
       const msg =
-        status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE' ? '请求内容过大' : status === 404 ? NOT_FOUND_MSG : BAD_REQUEST_MSG
+        status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? '请求内容过大'
+          : status === 404
+            ? NOT_FOUND_MSG
+            : BAD_REQUEST_MSG
       reply.code(status).send({ code: 0, msg })
       return
     }
@@ -117,7 +123,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 }
 
 function logFault(method: string, route: string, e: { name?: string; code?: string; stack?: string }) {
-  console.error(`[sandbox] fault in ${method} ${route}: ${e.code ?? ''} ${e.stack ?? e.name ?? 'unknown error'}`)
+  console.error(
+    `[sandbox] fault in ${method} ${route}: ${e.code ?? ''} ${e.stack ?? e.name ?? 'unknown error'}`,
+  )
 }
 
 export function notFoundEnvelope(reply: FastifyReply): void {

@@ -17,7 +17,6 @@ const SQLISH = [
   /\b(sleep|benchmark|load_extension|sqlite_version)\s*\(/i,
 ]
 // Control characters other than tab and line breaks.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 export function looksLikeSql(text: string): boolean {
@@ -83,8 +82,10 @@ export class Params {
     const v = opts.raw ? source : source.trim()
     if (v === '') return ''
     if ([...v].length > opts.max) throw new ApiError(opts.msg ?? `${label}不能超过${opts.max}个字符`)
-    if (opts.min !== undefined && [...v].length < opts.min) throw new ApiError(opts.msg ?? `${label}不能少于${opts.min}个字符`)
-    if (CONTROL.test(v) || (!opts.multiline && /[\r\n]/.test(v))) throw new ApiError(opts.msg ?? `${label}包含非法字符`)
+    if (opts.min !== undefined && [...v].length < opts.min)
+      throw new ApiError(opts.msg ?? `${label}不能少于${opts.min}个字符`)
+    if (CONTROL.test(v) || (!opts.multiline && /[\r\n]/.test(v)))
+      throw new ApiError(opts.msg ?? `${label}包含非法字符`)
     if (looksLikeSql(v)) throw new ApiError(`${label}包含非法字符`)
     if (opts.pattern && !opts.pattern.test(v)) throw new ApiError(opts.msg ?? `${label}格式不正确`)
     return v
@@ -109,7 +110,10 @@ export class Params {
   }
 
   /** A positive amount in yuan (at most two decimals), answered in fen. */
-  money(name: string, opts: { label?: string; maxFen?: number; emptyMsg?: string; msg?: string } = {}): number {
+  money(
+    name: string,
+    opts: { label?: string; maxFen?: number; emptyMsg?: string; msg?: string } = {},
+  ): number {
     const label = opts.label ?? name
     if (!this.has(name)) throw new ApiError(opts.emptyMsg ?? `请输入${label}`)
     const fen = parseYuan(this.raw[name])
@@ -127,7 +131,11 @@ export class Params {
   }
 
   /** One of a fixed set of values, compared as texts (the app sends numbers and digit texts alike). */
-  oneOf<T extends string | number>(name: string, values: readonly T[], opts: { label?: string; msg?: string } = {}): T {
+  oneOf<T extends string | number>(
+    name: string,
+    values: readonly T[],
+    opts: { label?: string; msg?: string } = {},
+  ): T {
     const v = this.optOneOf(name, values, opts)
     if (v === undefined) throw new ApiError(opts.msg ?? `${opts.label ?? name}不能为空`)
     return v
@@ -149,7 +157,9 @@ export class Params {
   ids(name: string, opts: { label?: string; max?: number } = {}): number[] {
     const label = opts.label ?? name
     if (!this.has(name)) return []
-    const parts = String(this.raw[name]).split(',').map((s) => s.trim())
+    const parts = String(this.raw[name])
+      .split(',')
+      .map((s) => s.trim())
     if (parts.length > (opts.max ?? 20)) throw new ApiError(`${label}数量过多`)
     return parts.map((p) => {
       if (!/^\d{1,12}$/.test(p) || Number(p) <= 0) throw new ApiError(`${label}格式不正确`)
@@ -161,10 +171,17 @@ export class Params {
   paths(name: string, opts: { label?: string; max?: number; maxLength?: number } = {}): string[] {
     const label = opts.label ?? name
     if (!this.has(name)) return []
-    const parts = String(this.raw[name]).split(',').map((s) => s.trim()).filter((s) => s !== '')
+    const parts = String(this.raw[name])
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
     if (parts.length > (opts.max ?? 9)) throw new ApiError(`${label}最多${opts.max ?? 9}张`)
     for (const p of parts) {
-      if (p.length > (opts.maxLength ?? 300) || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(p) || looksLikeSql(p))
+      if (
+        p.length > (opts.maxLength ?? 300) ||
+        !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(p) ||
+        looksLikeSql(p)
+      )
         throw new ApiError(`${label}格式不正确`)
     }
     return parts

@@ -7,7 +7,8 @@ import type { DB } from '../db'
 export function insertMany(db: DB, table: string, rows: readonly Record<string, unknown>[]): number[] {
   if (rows.length === 0) return []
   const columns = Object.keys(rows[0]!)
-  for (const c of [table, ...columns]) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`bad identifier ${c}`)
+  for (const c of [table, ...columns])
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`bad identifier ${c}`)
   const stmt = db.prepare(
     `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
   )
@@ -17,7 +18,8 @@ export function insertMany(db: DB, table: string, rows: readonly Record<string, 
       const bound: Record<string, unknown> = {}
       for (const c of columns) {
         const v = row[c]
-        bound[c] = v !== null && typeof v === 'object' ? JSON.stringify(v) : typeof v === 'boolean' ? Number(v) : v
+        bound[c] =
+          v !== null && typeof v === 'object' ? JSON.stringify(v) : typeof v === 'boolean' ? Number(v) : v
       }
       ids.push(Number(stmt.run(bound).lastInsertRowid))
     }

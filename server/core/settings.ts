@@ -55,6 +55,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     logRequests: flag(env.LOG_REQUESTS, false),
     ...overrides,
   }
-  if (!/^1[3-9]\d{9}$/.test(settings.demoMobile)) throw new Error('DEMO_MOBILE must be a mainland mobile number')
+  if (!/^1[3-9]\d{9}$/.test(settings.demoMobile))
+    throw new Error('DEMO_MOBILE must be a mainland mobile number')
   return settings
 }

@@ -42,7 +42,10 @@ export function issueCode(db: DB, clock: Clock, mobile: string, purpose: Purpose
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     // Only the newest code of a purpose is valid.
-    db.prepare('UPDATE verify_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
+    db.prepare('UPDATE verify_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(
+      mobile,
+      purpose,
+    )
     db.prepare(
       'INSERT INTO verify_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(mobile, purpose, code, now, now + CODE_RULES.ttlSeconds)
@@ -74,9 +77,7 @@ export function checkCode(
   const b = Buffer.from(row.code)
   if (a.length !== b.length || !timingSafeEqual(a, b)) {
     db.prepare('UPDATE verify_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-    throw new ApiError(
-      row.tries + 1 >= CODE_RULES.maxTries ? '验证码错误次数过多，请重新获取' : '验证码错误',
-    )
+    throw new ApiError(row.tries + 1 >= CODE_RULES.maxTries ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   if (consume) db.prepare('UPDATE verify_codes SET used = 1 WHERE id = ?').run(row.id)
 }
@@ -92,7 +93,9 @@ export function recordPass(db: DB, clock: Clock, userId: number, purpose: Purpos
 /** True when the user passed a check of this purpose recently; taking it uses up the user's passes of that purpose. */
 export function takePass(db: DB, clock: Clock, userId: number, purpose: Purpose): boolean {
   const recent = db
-    .prepare('SELECT id FROM verify_passes WHERE user_id = ? AND purpose = ? AND passed_at > ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id FROM verify_passes WHERE user_id = ? AND purpose = ? AND passed_at > ? ORDER BY id DESC LIMIT 1',
+    )
     .pluck()
     .get(userId, purpose, clock.seconds() - CODE_RULES.passSeconds) as number | undefined
   if (recent === undefined) return false

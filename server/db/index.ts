@@ -25,7 +25,10 @@ export function migrate(db: DB, list: readonly Migration[]): string[] {
     if (done.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(m.id, Math.floor(Date.now() / 1000))
+      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(
+        m.id,
+        Math.floor(Date.now() / 1000),
+      )
     })()
     applied.push(m.id)
   }
@@ -35,7 +38,9 @@ export function migrate(db: DB, list: readonly Migration[]): string[] {
 /** Every table of the schema except the migration record, for wiping before a re-seed. */
 export function dataTables(db: DB): string[] {
   return db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'",
+    )
     .pluck()
     .all() as string[]
 }

@@ -11,7 +11,7 @@ import { absoluteUrl, displayDate } from '../core/format'
 import { PHONE_RE, type Params } from '../core/params'
 import { getSetting, insertMany, putSettings } from '../core/seed'
 import type { Settings } from '../core/settings'
-import { checkCode, issueCode, recordPass, takePass, hasPass, type Purpose } from '../core/verify'
+import { checkCode, issueCode, recordPass, takePass, hasPass } from '../core/verify'
 import type { DB } from '../db'
 
 // ---------------------------------------------------------------------------------------------- records
@@ -170,14 +170,19 @@ function identityForLoginCode(db: DB, clock: Clock, code: string): IdentityRow {
   const row = db
     .prepare('SELECT openid, created_at, used FROM wechat_login_codes WHERE code = ?')
     .get(code) as { openid: string; created_at: number; used: number } | undefined
-  if (!row || row.used || clock.seconds() - row.created_at > 300) throw new ApiError('微信登录凭证无效，请重试')
+  if (!row || row.used || clock.seconds() - row.created_at > 300)
+    throw new ApiError('微信登录凭证无效，请重试')
   db.prepare('UPDATE wechat_login_codes SET used = 1 WHERE code = ?').run(code)
   return identity(db, row.openid)!
 }
 
 function issueLoginCode(db: DB, clock: Clock, openid: string): string {
   const code = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO wechat_login_codes (code, openid, created_at) VALUES (?, ?, ?)').run(code, openid, clock.seconds())
+  db.prepare('INSERT INTO wechat_login_codes (code, openid, created_at) VALUES (?, ?, ?)').run(
+    code,
+    openid,
+    clock.seconds(),
+  )
   return code
 }
 
@@ -188,15 +193,26 @@ function bindIdentity(db: DB, id: IdentityRow, u: UserRow): void {
   db.transaction(() => {
     db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(u.id, id.openid)
     db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(id.openid, id.unionid, u.id)
-    if (!u.head_img && id.headimgurl) db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(id.headimgurl, u.id)
+    if (!u.head_img && id.headimgurl)
+      db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(id.headimgurl, u.id)
   })()
 }
 
 /** The account for a number: existing, or created on the spot (code sign-in registers new numbers). */
-function userForCodeSignIn(ctx: Ctx, mobile: string, extra: { nickname?: string; headImg?: string; source?: string }) {
+function userForCodeSignIn(
+  ctx: Ctx,
+  mobile: string,
+  extra: { nickname?: string; headImg?: string; source?: string },
+) {
   return (
     findUserByMobile(ctx.db, mobile) ??
-    createUser(ctx.db, ctx.clock, { mobile, password: null, nickname: extra.nickname, headImg: extra.headImg, source: extra.source })
+    createUser(ctx.db, ctx.clock, {
+      mobile,
+      password: null,
+      nickname: extra.nickname,
+      headImg: extra.headImg,
+      source: extra.source,
+    })
   )
 }
 
@@ -349,7 +365,9 @@ export function register(api: Api): void {
     return ok({}, '手机号修改成功，请重新登录')
   })
 
-  api.defineEndpoint('postGetUserInfo', (ctx) => ok(userRecord(ctx, ctx.user(), currentToken(ctx)), '获取成功'))
+  api.defineEndpoint('postGetUserInfo', (ctx) =>
+    ok(userRecord(ctx, ctx.user(), currentToken(ctx)), '获取成功'),
+  )
 
   api.defineEndpoint('postUserGet_user_phone', (ctx) => {
     const me = ctx.user()
@@ -389,7 +407,12 @@ export function register(api: Api): void {
       }
       changes.birthday = birthday
     }
-    const email = p.optText('user_email', { max: 60, label: '邮箱', pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, msg: '邮箱格式不正确' })
+    const email = p.optText('user_email', {
+      max: 60,
+      label: '邮箱',
+      pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+      msg: '邮箱格式不正确',
+    })
     if (email !== undefined) changes.user_email = email
     ensure(Object.keys(changes).length > 0, '没有需要保存的资料')
     const update = db.prepare(
@@ -399,7 +422,15 @@ export function register(api: Api): void {
          user_email = COALESCE(@user_email, user_email)
        WHERE id = @id`,
     )
-    update.run({ head_img: null, user_nickname: null, sex: null, birthday: null, user_email: null, ...changes, id: me.id })
+    update.run({
+      head_img: null,
+      user_nickname: null,
+      sex: null,
+      birthday: null,
+      user_email: null,
+      ...changes,
+      id: me.id,
+    })
     return ok(userRecord(ctx, userById(db, me.id), currentToken(ctx)), '保存成功')
   })
 
@@ -407,7 +438,9 @@ export function register(api: Api): void {
   api.defineEndpoint('cancellation', (ctx) => {
     const me = ctx.user()
     const row = ctx.db
-      .prepare('SELECT type, status, replay, content FROM cancellations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT type, status, replay, content FROM cancellations WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(me.id) as { type: string; status: number; replay: string; content: string } | undefined
     if (!row) return ok({ status: 0, replay: '', type: '', content: '' }, '获取成功')
     return ok(row, '获取成功')
@@ -428,12 +461,9 @@ export function register(api: Api): void {
     ensure(db.prepare('SELECT 1 FROM cancel_reasons WHERE title = ?').get(type), '请选择注销原因')
     const pending = db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = 1').get(me.id)
     ensure(!pending, '您的注销申请正在审核中')
-    db.prepare('INSERT INTO cancellations (user_id, type, content, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
-      me.id,
-      type,
-      content,
-      clock.seconds(),
-    )
+    db.prepare(
+      'INSERT INTO cancellations (user_id, type, content, status, created_at) VALUES (?, ?, ?, 1, ?)',
+    ).run(me.id, type, content, clock.seconds())
     return ok({}, '提交成功，请等待审核')
   })
 
@@ -441,7 +471,12 @@ export function register(api: Api): void {
   api.defineEndpoint('postUserSocialLogin', (ctx) => {
     const { params: p, db } = ctx
     p.optOneOf('type', [1], { label: '登录类型' })
-    const openid = p.text('wx_unionid', { max: 64, pattern: OPENID_RE, label: '微信标识', emptyMsg: '微信授权信息无效' })
+    const openid = p.text('wx_unionid', {
+      max: 64,
+      pattern: OPENID_RE,
+      label: '微信标识',
+      emptyMsg: '微信授权信息无效',
+    })
     const id = identity(db, openid)
     ensure(id, '微信授权信息无效')
     const u = id.user_id === null ? undefined : userById(db, id.user_id)
@@ -454,7 +489,12 @@ export function register(api: Api): void {
     const { params: p, db, clock } = ctx
     const mobile = p.phone('mobile')
     const code = codeParam(p)
-    const openid = p.text('openId', { max: 64, pattern: OPENID_RE, label: '微信标识', emptyMsg: '微信授权信息无效' })
+    const openid = p.text('openId', {
+      max: 64,
+      pattern: OPENID_RE,
+      label: '微信标识',
+      emptyMsg: '微信授权信息无效',
+    })
     const unionid = p.optText('unionId', { max: 64, label: '微信标识' }) ?? ''
     const clientId = clientIdParam(p, 'client_id')
     const nickName = p.optText('nickName', { max: 30, label: '微信昵称' })
@@ -467,7 +507,10 @@ export function register(api: Api): void {
     ensure(id.user_id === null || id.user_id === existing?.id, '该微信已绑定其他账号')
     ensure(!existing?.wx_openid || existing.wx_openid === openid, '该手机号已绑定其他微信')
     checkCode(db, clock, mobile, '3', code, true)
-    const u = userForCodeSignIn(ctx, mobile, { nickname: nickName || id.nickname, headImg: avatar || id.headimgurl })
+    const u = userForCodeSignIn(ctx, mobile, {
+      nickname: nickName || id.nickname,
+      headImg: avatar || id.headimgurl,
+    })
     bindIdentity(db, id, u)
     if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, u.id)
     return signIn(ctx, u, '绑定成功')
@@ -476,7 +519,9 @@ export function register(api: Api): void {
   // WeChat authorisation screen: profile (sealed) + login code.
   api.defineEndpoint('postMiniparamLogin', (ctx) => {
     const { params: p, db, clock } = ctx
-    const encryptedData = decodeMaybe(p.text('encryptedData', { max: 4000, label: '微信授权信息', emptyMsg: '微信授权信息无效' }))
+    const encryptedData = decodeMaybe(
+      p.text('encryptedData', { max: 4000, label: '微信授权信息', emptyMsg: '微信授权信息无效' }),
+    )
     const iv = decodeMaybe(p.text('iv', { max: 100, label: '微信授权信息', emptyMsg: '微信授权信息无效' }))
     const code = p.text('code', { max: 64, label: '微信登录凭证', emptyMsg: '微信登录凭证无效，请重试' })
     const profile = unseal(db, encryptedData, iv)
@@ -492,7 +537,11 @@ export function register(api: Api): void {
   // WeChat phone binding screen: the sealed phone number, a fresh login code and the pending record.
   api.defineEndpoint('postMiniparamMobile', (ctx) => {
     const { params: p, db, clock } = ctx
-    const encryptedData = p.text('encryptedData', { max: 4000, label: '微信授权信息', emptyMsg: '微信授权信息无效' })
+    const encryptedData = p.text('encryptedData', {
+      max: 4000,
+      label: '微信授权信息',
+      emptyMsg: '微信授权信息无效',
+    })
     const iv = p.text('iv', { max: 100, label: '微信授权信息', emptyMsg: '微信授权信息无效' })
     const code = p.text('code', { max: 64, label: '微信登录凭证', emptyMsg: '获取授权失败' })
     const wxinfoText = p.text('wxinfo', { max: 2000, label: '微信资料', emptyMsg: '微信授权信息无效' })
@@ -507,14 +556,20 @@ export function register(api: Api): void {
     const key = Buffer.from(String(wxinfo.session_key ?? ''))
     const expected = Buffer.from(id.session_key)
     ensure(
-      wxinfo.openId === id.openid && id.session_key !== '' && key.length === expected.length && timingSafeEqual(key, expected),
+      wxinfo.openId === id.openid &&
+        id.session_key !== '' &&
+        key.length === expected.length &&
+        timingSafeEqual(key, expected),
       '微信授权信息无效',
     )
     ensure(phone.openId === id.openid, '微信授权信息无效')
     const mobile = String(phone.phoneNumber ?? '')
     ensure(PHONE_RE.test(mobile), '手机号无效')
     const nick = typeof wxinfo.nickName === 'string' ? wxinfo.nickName.slice(0, 30) : id.nickname
-    const avatar = typeof wxinfo.avatarUrl === 'string' && /^https?:\/\//.test(wxinfo.avatarUrl) ? wxinfo.avatarUrl : id.headimgurl
+    const avatar =
+      typeof wxinfo.avatarUrl === 'string' && /^https?:\/\//.test(wxinfo.avatarUrl)
+        ? wxinfo.avatarUrl
+        : id.headimgurl
     const existing = findUserByMobile(db, mobile)
     ensure(!existing || existing.status === 1, '该账号已注销')
     const u = userForCodeSignIn(ctx, mobile, { nickname: nick, headImg: avatar })
@@ -569,8 +624,15 @@ export function register(api: Api): void {
     const openid = ctx.params.text('openid', { max: 64, pattern: OPENID_RE, label: 'openid' })
     const id = identity(ctx.db, openid)
     ensure(id, '微信身份不存在')
-    const userInfo = { nickName: id.nickname, avatarUrl: absoluteUrl(ctx.publicBase(), id.headimgurl || '/mini/avatar.png'), gender: id.gender }
-    return ok({ userInfo, ...seal(ctx.db, { openId: id.openid, unionId: id.unionid, ...userInfo }) }, '获取成功')
+    const userInfo = {
+      nickName: id.nickname,
+      avatarUrl: absoluteUrl(ctx.publicBase(), id.headimgurl || '/mini/avatar.png'),
+      gender: id.gender,
+    }
+    return ok(
+      { userInfo, ...seal(ctx.db, { openId: id.openid, unionId: id.unionid, ...userInfo }) },
+      '获取成功',
+    )
   })
 
   // The phone-number button's sealed result, for the number the sheet's user chose.
@@ -578,7 +640,10 @@ export function register(api: Api): void {
     const openid = ctx.params.text('openid', { max: 64, pattern: OPENID_RE, label: 'openid' })
     const mobile = ctx.params.phone('mobile')
     ensure(identity(ctx.db, openid), '微信身份不存在')
-    return ok(seal(ctx.db, { openId: openid, phoneNumber: mobile, purePhoneNumber: mobile, countryCode: '86' }), '获取成功')
+    return ok(
+      seal(ctx.db, { openId: openid, phoneNumber: mobile, purePhoneNumber: mobile, countryCode: '86' }),
+      '获取成功',
+    )
   })
 
   // ---- control routes (loopback only)
@@ -602,7 +667,10 @@ export function register(api: Api): void {
     const replay = p.optText('replay', { max: 200, label: 'replay' }) ?? ''
     const u = findUserByMobile(db, mobile)
     ensure(u, '该手机号未注册')
-    const row = db.prepare('SELECT id FROM cancellations WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').pluck().get(u.id)
+    const row = db
+      .prepare('SELECT id FROM cancellations WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(u.id)
     ensure(row, '没有待审核的注销申请')
     db.transaction(() => {
       db.prepare('UPDATE cancellations SET status = ?, replay = ? WHERE id = ?').run(status, replay, row)

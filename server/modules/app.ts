@@ -61,7 +61,8 @@ export function register(api: Api): void {
       .all(...BASE_INFO_KEYS) as { key: string; value: string }[]
     const info: Record<string, string | number> = {}
     for (const { key, value } of rows) info[key] = /^-?\d+$/.test(value) ? Number(value) : value
-    if (typeof info.customer_link === 'string') info.customer_link = absoluteUrl(ctx.publicBase(), info.customer_link)
+    if (typeof info.customer_link === 'string')
+      info.customer_link = absoluteUrl(ctx.publicBase(), info.customer_link)
     return ok(info, '获取成功')
   })
 

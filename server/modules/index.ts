@@ -11,7 +11,8 @@ export const modules: readonly Module[] = [
   accounts,
   appInfo,
   uploads,
-  // catalogue, // categories, banners, search `screen`, masters, evaluations, coupons, messages, articles, feedback, reasons, cancel reasons, labels
+  // catalogue, // categories, banners, search `screen`, masters, evaluations, coupons, messages, articles, feedback, reasons, labels
+  //            (base info lives in app.ts, the account-cancellation reasons in accounts.ts)
   // addresses, // the address book
   // orders, // orders, quotes, payments, refunds, differences, evaluation posting, simulated masters, sandbox order routes
 ]

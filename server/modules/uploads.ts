@@ -7,13 +7,23 @@ import { ok } from '../core/envelope'
 import { ApiError, ensure } from '../core/errors'
 
 const KINDS = [
-  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b: Buffer) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'gif',
+    mime: 'image/gif',
+    test: (b: Buffer) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')),
+  },
   {
     ext: 'webp',
     mime: 'image/webp',
-    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b: Buffer) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ] as const
 
@@ -47,7 +57,9 @@ export function register(api: Api): void {
     const path = `${ctx.publicBase()}/upload/${name}`
     try {
       const id = ctx.db
-        .prepare('INSERT INTO uploads (user_id, name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO uploads (user_id, name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(me.id, name, path, kind.mime, buf.length, ctx.clock.seconds()).lastInsertRowid
       return ok({ id: Number(id), path }, '上传成功')
     } catch (e) {

@@ -50,7 +50,8 @@ export function png(w: number, h: number, paint: Painter): Buffer {
 
 const RED: RGBA = [225, 1, 15, 255]
 const WHITE: RGBA = [255, 255, 255, 255]
-const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const inRoundRect = (x: number, y: number, w: number, h: number, r: number) => {
   const cx = Math.min(Math.max(x, r), w - 1 - r)
   const cy = Math.min(Math.max(y, r), h - 1 - r)
@@ -59,37 +60,77 @@ const inRoundRect = (x: number, y: number, w: number, h: number, r: number) => {
 
 const icons: Record<string, [number, number, Painter]> = {
   // Logo: a red rounded square with a white ring ("Q").
-  '1.png': [120, 120, (x, y, w, h) => {
-    if (!inRoundRect(x, y, w, h, 24)) return null
-    const ring = inCircle(x, y, 58, 56, 34) && !inCircle(x, y, 58, 56, 22)
-    const tail = x > 70 && x < 92 && y > 72 && y < 94 && Math.abs(x - y) < 6
-    return ring || tail ? WHITE : RED
-  }],
+  '1.png': [
+    120,
+    120,
+    (x, y, w, h) => {
+      if (!inRoundRect(x, y, w, h, 24)) return null
+      const ring = inCircle(x, y, 58, 56, 34) && !inCircle(x, y, 58, 56, 22)
+      const tail = x > 70 && x < 92 && y > 72 && y < 94 && Math.abs(x - y) < 6
+      return ring || tail ? WHITE : RED
+    },
+  ],
   // A generic service picture: a red circle with a white house shape.
-  '5.png': [96, 96, (x, y) => {
-    if (!inCircle(x, y, 48, 48, 46)) return null
-    const roof = y >= 24 && y < 48 && Math.abs(x - 48) <= y - 24
-    const body = y >= 48 && y < 72 && x >= 30 && x <= 66
-    return roof || body ? WHITE : RED
-  }],
+  '5.png': [
+    96,
+    96,
+    (x, y) => {
+      if (!inCircle(x, y, 48, 48, 46)) return null
+      const roof = y >= 24 && y < 48 && Math.abs(x - 48) <= y - 24
+      const body = y >= 48 && y < 72 && x >= 30 && x <= 66
+      return roof || body ? WHITE : RED
+    },
+  ],
   // Coupon pop-up background: a red card with a lighter band.
-  '115.png': [300, 400, (x, y, w, h) => {
-    if (!inRoundRect(x, y, w, h, 20)) return null
-    return y < 90 ? [255, 92, 70, 255] : RED
-  }],
+  '115.png': [
+    300,
+    400,
+    (x, y, w, h) => {
+      if (!inRoundRect(x, y, w, h, 20)) return null
+      return y < 90 ? [255, 92, 70, 255] : RED
+    },
+  ],
   // Close button: a white circle outline with a cross.
-  '116.png': [64, 64, (x, y) => {
-    const ring = inCircle(x, y, 32, 32, 30) && !inCircle(x, y, 32, 32, 26)
-    const cross = x > 18 && x < 46 && (Math.abs(x - y) < 3 || Math.abs(x + y - 64) < 3)
-    return ring || cross ? WHITE : null
-  }],
-  'wxpay.png': [64, 64, (x, y) => (inCircle(x, y, 32, 32, 31) ? (inCircle(x, y, 26, 28, 12) || inCircle(x, y, 40, 38, 10) ? WHITE : [9, 187, 7, 255]) : null)],
-  'alipay.png': [64, 64, (x, y) => (inCircle(x, y, 32, 32, 31) ? (y > 22 && y < 28 && x > 16 && x < 48) || (x > 29 && x < 35 && y > 14 && y < 50) ? WHITE : [22, 119, 255, 255] : null)],
+  '116.png': [
+    64,
+    64,
+    (x, y) => {
+      const ring = inCircle(x, y, 32, 32, 30) && !inCircle(x, y, 32, 32, 26)
+      const cross = x > 18 && x < 46 && (Math.abs(x - y) < 3 || Math.abs(x + y - 64) < 3)
+      return ring || cross ? WHITE : null
+    },
+  ],
+  'wxpay.png': [
+    64,
+    64,
+    (x, y) =>
+      inCircle(x, y, 32, 32, 31)
+        ? inCircle(x, y, 26, 28, 12) || inCircle(x, y, 40, 38, 10)
+          ? WHITE
+          : [9, 187, 7, 255]
+        : null,
+  ],
+  'alipay.png': [
+    64,
+    64,
+    (x, y) =>
+      inCircle(x, y, 32, 32, 31)
+        ? (y > 22 && y < 28 && x > 16 && x < 48) || (x > 29 && x < 35 && y > 14 && y < 50)
+          ? WHITE
+          : [22, 119, 255, 255]
+        : null,
+  ],
   // Default avatar: a grey head and shoulders.
-  'avatar.png': [96, 96, (x, y) => {
-    if (!inCircle(x, y, 48, 48, 47)) return null
-    return inCircle(x, y, 48, 38, 16) || (y > 58 && inCircle(x, y, 48, 96, 34)) ? WHITE : [200, 204, 210, 255]
-  }],
+  'avatar.png': [
+    96,
+    96,
+    (x, y) => {
+      if (!inCircle(x, y, 48, 48, 47)) return null
+      return inCircle(x, y, 48, 38, 16) || (y > 58 && inCircle(x, y, 48, 96, 34))
+        ? WHITE
+        : [200, 204, 210, 255]
+    },
+  ],
 }
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), 'mini')
