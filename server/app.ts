@@ -117,6 +117,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       reply.header('access-control-allow-headers', API_HEADERS)
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
       reply.header('access-control-max-age', '600')
+      reply.header('cache-control', 'no-store')
     }
   })
   const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
@@ -180,7 +181,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     setHeaders: imageHeaders,
   })
   const distIndex = join(settings.distDir, 'index.html')
-  if (existsSync(distIndex)) {
+  const serveDist = existsSync(distIndex)
+  if (serveDist) {
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
@@ -191,6 +193,10 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    app.get('/', (_req, reply) => {
+      reply.header('cache-control', 'no-cache')
+      return reply.sendFile('index.html', settings.distDir)
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -198,12 +204,9 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     if (url.startsWith('/api/') || url.startsWith('/__sandbox') || url.startsWith('/sandbox-provider'))
       return notFoundEnvelope(reply)
     // The app is one page that reads location.pathname: its routes all get index.html.
-    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && existsSync(distIndex)) {
+    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && serveDist) {
       reply.header('cache-control', 'no-cache')
-      return (reply as FastifyReply & { sendFile(p: string, root: string): FastifyReply }).sendFile(
-        'index.html',
-        settings.distDir,
-      )
+      return reply.sendFile('index.html', settings.distDir)
     }
     return notFoundEnvelope(reply)
   })

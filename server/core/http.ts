@@ -93,7 +93,6 @@ export async function runHandler(
   rt.runTicks()
   const result = await handler(makeCtx(req, names, rt))
   if (!isAnswer(result)) throw new Error(`Handler of ${names[0]} returned something other than ok()/answer()`)
-  reply.header('cache-control', 'no-store')
   reply.send(envelopeOf(result))
 }
 

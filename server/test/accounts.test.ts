@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { unnamedPaths } from '../../src/common/apiUrls'
 import { Registry } from '../core/api'
@@ -470,6 +473,26 @@ describe('control routes and the registrar', () => {
       }
     } finally {
       await live.close()
+    }
+  })
+
+  it('serves the built app: its routes get index.html, hashed assets are cached for long', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quendo-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quendo</title>')
+    writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), 'export {}')
+    const web = await startServer({ settings: { distDir: dist } })
+    try {
+      for (const url of ['/', '/pages/tabBar/order/order?tab=2']) {
+        const res = await fetch(web.base + url)
+        expect([res.status, await res.text()]).toEqual([200, '<!doctype html><title>Quendo</title>'])
+      }
+      const asset = await fetch(web.base + '/assets/app-1a2b3c.js')
+      expect(asset.headers.get('cache-control')).toContain('immutable')
+      expect((await fetch(web.base + '/api/v1/0000000000000')).status).toBe(404)
+    } finally {
+      await web.close()
+      rmSync(dist, { recursive: true, force: true })
     }
   })
 
