@@ -5,7 +5,10 @@ import * as appInfo from './app'
 import * as uploads from './uploads'
 // import * as catalogue from './catalogue'
 // import * as addresses from './addresses'
+// import * as coupons from './coupons'
 // import * as orders from './orders'
+// import * as payments from './payments'
+// import * as refunds from './refunds'
 
 export const modules: readonly Module[] = [
   accounts,
@@ -14,5 +17,8 @@ export const modules: readonly Module[] = [
   // catalogue, // categories, banners, search `screen`, masters, evaluations, coupons, messages, articles, feedback, reasons, labels
   //            (base info lives in app.ts, the account-cancellation reasons in accounts.ts)
   // addresses, // the address book
-  // orders, // orders, quotes, payments, refunds, differences, evaluation posting, simulated masters, sandbox order routes
+  // coupons, // offers, claiming, the user's coupons, coupons for an order and the choice of one
+  // orders, // orders, quotes, acceptance, cancel, delete, evaluation posting, simulated masters, sandbox order routes
+  // payments, // WeChat Pay, Alipay, balance, the sandbox payment sheet's confirmation, price differences
+  // refunds, // refund applications, changes, withdrawal, the sandbox review
 ]

@@ -1,0 +1,55 @@
+// The one way order modules reach an order: by its number, and only the caller's own.
+import type { DB } from '../db'
+import { ApiError } from '../core/errors'
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  user_id: number
+  service_id: number | null
+  service_title: string
+  service_time: string
+  before_image_json: string
+  remark: string
+  address_id: number | null
+  order_address_json: string
+  directed_driver_id: number | null
+  driver_id: number | null
+  order_status: number
+  offer_endtime: number | null
+  pay_end_time: number | null
+  order_money_fen: number
+  coupon_id: number | null
+  coupon_money_fen: number
+  payable_money_fen: number
+  real_money_fen: number
+  pay_type: number
+  is_appoint: number
+  is_refund: number
+  is_reward: number
+  create_time: number
+  offer_time: number | null
+  pay_time: number | null
+  cancel_reason: string
+  cancel_time: number | null
+  depart_time: number | null
+  arrive_time: number | null
+  finish_time: number | null
+  deleted: number
+}
+
+export const ORDER_NOT_FOUND_MSG = '订单不存在'
+
+/** Another customer's order answers exactly like a missing one, so order numbers reveal nothing. */
+export function requireOwnOrder(db: DB, userId: number, orderSn: string): OrderRow {
+  const row = db
+    .prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0')
+    .get(orderSn, userId) as OrderRow | undefined
+  if (!row) throw new ApiError(ORDER_NOT_FOUND_MSG)
+  return row
+}
+
+/** Refuses a command unless the order is in one of the given states. */
+export function requireStatus(order: OrderRow, allowed: readonly number[], msg: string): void {
+  if (!allowed.includes(order.order_status)) throw new ApiError(msg)
+}
