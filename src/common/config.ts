@@ -55,6 +55,7 @@ export function createConfig(settings: Settings) {
     STATIC_URL: settings.STATIC_URL,
     WEBSOCKET: settings.WEBSOCKET,
     SERIAL: settings.SERIAL,
+    UPDATE_HOSTS: settings.UPDATE_HOSTS,
     HOME_PAGE_URL: ['/pages/tabBar/index/index'] as readonly string[],
     LOGIN_PAGE_URL: '/pages/login/login-password/index',
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]] as readonly (readonly number[])[], listNum: 5 },

@@ -10,6 +10,8 @@ export interface Settings {
   WEBSOCKET: string
   /** Base of the backend's static image folder; by default the production host's "/mini/". */
   STATIC_URL: string
+  /** Hosts an update package may be downloaded from (host or host:port); by default the four configured hosts. */
+  UPDATE_HOSTS: readonly string[]
 }
 
 export const shippedSettings = {
@@ -34,17 +36,37 @@ function integer(value: string | undefined, fallback: number): number {
   return /^-?\d+$/.test(value.trim()) ? Number(value) : Number.NaN
 }
 
+/** "https://a.cn, b.cn:8443" → ["a.cn", "b.cn:8443"]: entries may be written as addresses or as bare hosts. */
+export function hostList(entries: readonly string[]): string[] {
+  const hosts = new Set<string>()
+  for (const raw of entries) {
+    const entry = raw.trim().toLowerCase()
+    if (!entry) continue
+    try {
+      hosts.add(entry.includes('://') ? new URL(entry).host : new URL('https://' + entry).host)
+    } catch {
+      // not a host: ignored, so a typo can only narrow the list
+    }
+  }
+  return [...hosts]
+}
+
 export function readSettings(env: Env): Settings {
   const product_host = text(env.QUENDO_PRODUCT_HOST, shippedSettings.product_host)
+  const dev_host = text(env.QUENDO_DEV_HOST, shippedSettings.dev_host)
+  const mock_host = text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host)
+  const PAAS_URL = text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL)
+  const updateHosts = env.QUENDO_UPDATE_HOSTS?.trim() ? env.QUENDO_UPDATE_HOSTS.split(',') : [product_host, dev_host, mock_host, PAAS_URL]
   return {
     IS_DEV: integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV),
     product_host,
-    dev_host: text(env.QUENDO_DEV_HOST, shippedSettings.dev_host),
-    mock_host: text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host),
-    PAAS_URL: text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL),
+    dev_host,
+    mock_host,
+    PAAS_URL,
     SERIAL: text(env.QUENDO_SERIAL, shippedSettings.SERIAL),
     WEBSOCKET: text(env.QUENDO_WEBSOCKET, shippedSettings.WEBSOCKET),
     STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
+    UPDATE_HOSTS: hostList(updateHosts),
   }
 }
 

@@ -1,17 +1,19 @@
 // The user tab. This shell shows who is signed in; its header opens the profile, which needs a session.
 import { Screen } from '../../../common/screen'
 import type { AppContext } from '../../../common/context'
+import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 
-export interface UserTabState {
+export interface UserTabState extends TotalNumState {
   nickname: string
 }
 
 export class UserTabPage extends Screen<UserTabState> {
   constructor(ctx: AppContext) {
-    super(ctx, { nickname: '' })
+    super(ctx, { total_num: '', nickname: '' })
   }
 
   override onShow(): void {
+    void loadTotalNum(this.api, this.state)
     this.state.nickname = this.session.token ? (this.session.userInfo?.user_nickname ?? '') : ''
   }
 

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../../common/context'
+import type { Screen } from '../../common/screen'
+import { HomePage } from '../../pages/tabBar/index/index'
+import { MessageTabPage } from '../../pages/tabBar/message/message'
+import { OrderTabPage } from '../../pages/tabBar/order/order'
+import { UserTabPage } from '../../pages/tabBar/user/user'
+import { createTestApp } from '../../platform/test/app'
+import { badgeText, loadTotalNum, TAB_BER_ITEMS, tapTabBer, type TotalNumState } from './tabBer'
+
+describe('the message badge', () => {
+  it.each([
+    [0, ''],
+    [undefined, ''],
+    ['', ''],
+    [-3, ''],
+    [1, '1'],
+    ['7', '7'],
+    [99, '99'],
+    [100, '99+'],
+    [1000, '99+'],
+  ])('totalNum %j shows %j', (totalNum, shown) => {
+    expect(badgeText(totalNum)).toBe(shown)
+  })
+})
+
+describe('tapping the tab bar', () => {
+  it.each([
+    [2, 1, ['/pages/tabBar/order/order']],
+    [3, 1, ['/pages/tabBar/index/index', '/pages/dingdan/placeOrder/placeOrder']],
+    [5, 5, ['/pages/tabBar/user/user']],
+  ])('item %i while %i is selected leads to %j', (type, selected, stack) => {
+    const app = createTestApp()
+    app.ctx.router.switchTab(TAB_BER_ITEMS[selected - 1]!.path)
+    tapTabBer(app.ctx.router, TAB_BER_ITEMS[type - 1]!, selected as 1)
+    expect(app.host.paths()).toEqual(stack)
+  })
+})
+
+describe('the unread total', () => {
+  it.each([
+    [{ code: 1, data: { total_num: '12' } }, 12],
+    [{ code: 1, data: {} }, 0],
+    [{ code: 0, msg: 'x' }, 5],
+    ['fail' as const, 5],
+  ])('%j leaves the badge count at %j', async (answer, expected) => {
+    const app = createTestApp()
+    app.host.backend.on('postNewNumber', answer)
+    const state = { total_num: 5 as number | '' }
+    await loadTotalNum(app.ctx.api, state)
+    expect(state.total_num).toBe(expected)
+    expect(app.host.backend.calls('postNewNumber')[0]!.method).toBe('POST')
+  })
+})
+
+describe('the tab screens', () => {
+  it.each([
+    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx)],
+    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
+    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
+    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
+  ])('%s asks for the badge count on every show', async (path, make: (ctx: AppContext) => Screen<TotalNumState>) => {
+    const app = createTestApp()
+    app.host.backend.on('postNewNumber', { code: 1, data: { total_num: 3 } }, { code: 1, data: { total_num: 120 } })
+    const vm = app.open(path, make)
+    await app.host.clock.advance(0)
+    expect(vm.state.total_num).toBe(3)
+    vm.onShow()
+    await app.host.clock.advance(0)
+    expect(badgeText(vm.state.total_num)).toBe('99+')
+  })
+})

@@ -1,0 +1,50 @@
+// The five-item custom tab bar of the tab screens: which item is selected, the message badge, where a tap goes.
+import type { ApiClient } from '../../common/api'
+import { logger } from '../../common/logger'
+import type { Router } from '../../common/router'
+
+export type TabBerType = 1 | 2 | 3 | 4 | 5
+
+export interface TabBerItem {
+  type: TabBerType
+  text: string
+  path: string
+  icon: string
+  activeIcon: string
+  /** The raised middle button opens a form on top instead of switching tab. */
+  raised?: boolean
+}
+
+export const TAB_BER_ITEMS: readonly TabBerItem[] = [
+  { type: 1, text: '首页', path: '/pages/tabBar/index/index', icon: '/static/tab/tab0.png', activeIcon: '/static/tab/tab0_active.png' },
+  { type: 2, text: '订单', path: '/pages/tabBar/order/order', icon: '/static/tab/tab1.png', activeIcon: '/static/tab/tab1_active.png' },
+  { type: 3, text: '立即下单', path: '/pages/dingdan/placeOrder/placeOrder', icon: '/static/tab/tab2.png', activeIcon: '/static/tab/tab2.png', raised: true },
+  { type: 4, text: '消息', path: '/pages/tabBar/message/message', icon: '/static/tab/tab3.png', activeIcon: '/static/tab/tab3_active.png' },
+  { type: 5, text: '我的', path: '/pages/tabBar/user/user', icon: '/static/tab/tab4.png', activeIcon: '/static/tab/tab4_active.png' },
+]
+
+/** The messages item's badge: none for 0 or nothing, the number up to 99, then "99+". */
+export function badgeText(totalNum: unknown): string {
+  const n = Number(totalNum)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 99 ? '99+' : String(Math.floor(n))
+}
+
+export function tapTabBer(router: Router, item: TabBerItem, selected: TabBerType | undefined): void {
+  if (item.raised) router.navigate(item.path)
+  else if (item.type !== selected) router.switchTab(item.path)
+}
+
+export interface TotalNumState {
+  /** Empty until the first answer. */
+  total_num: number | ''
+}
+
+/** The unread total for the badge, asked on every show of a tab screen, signed in or not; a failure keeps the old one. */
+export async function loadTotalNum(api: ApiClient, state: TotalNumState): Promise<void> {
+  const result = await api.post<{ total_num?: number | string }>('postNewNumber')
+  if (result.kind === 'failed') logger.error('unread total failed')
+  if (result.kind !== 'ok') return
+  const n = Number(result.data?.total_num)
+  state.total_num = Number.isFinite(n) ? n : 0
+}
