@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { here, launch, origin, phone } from './browser'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+  page = (await phone(browser)).page
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the app shell in a phone browser', () => {
+  it('opens on the home tab with the tab bar', async () => {
+    await page.goto(origin() + '/')
+    await page.getByRole('heading', { name: 'Quendo' }).waitFor()
+    expect(here(page)).toBe('/pages/tabBar/index/index')
+    await expect(page.getByRole('button', { name: '立即下单' }).isVisible()).resolves.toBe(true)
+  })
+
+  it('sends a guarded address typed while signed out to the password sign-in', async () => {
+    await page.goto(origin() + '/pages/xitongshezhi/setting/setting')
+    await page.waitForURL(/login-password/)
+    expect(here(page)).toBe('/pages/login/login-password/index')
+  })
+
+  it('walks the page stack with the browser back button and restores the top screen on reload', async () => {
+    await page.goto(origin() + '/pages/tabBar/index/index')
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.waitForURL(/login-password/)
+    await page.goBack()
+    await page.waitForURL(/tabBar\/user\/user/)
+    await page.getByRole('button', { name: '登录/注册' }).waitFor()
+
+    await page.getByRole('button', { name: '订单' }).click()
+    await page.waitForURL(/tabBar\/order\/order/)
+    await page.reload()
+    await page.getByRole('heading', { name: '订单' }).waitFor()
+    expect(here(page)).toBe('/pages/tabBar/order/order')
+  })
+})

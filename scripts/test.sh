@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# The one check: installs what the tests need, then typecheck, lint, unit and server tests, browser tests.
+# Every step runs even when an earlier one fails, so one run shows everything; the exit code is non-zero
+# when any step failed. Reports land in .reports/ (read by scripts/summary.mjs).
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci
+
+need_apt=()
+chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
+[ -n "$chromium_path" ] || need_apt+=(chromium)
+fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy\|noto sans cjk' || need_apt+=(fonts-wqy-microhei)
+if [ ${#need_apt[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing ${need_apt[*]} with apt-get"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_apt[@]}" >/dev/null
+  else
+    echo "The browser tests need: ${need_apt[*]}. Install them with: sudo apt-get install -y ${need_apt[*]}" >&2
+    echo "(or set CHROMIUM_PATH to a Chromium binary)" >&2
+  fi
+fi
+
+rm -rf .reports && mkdir -p .reports
+status=0
+step() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then
+    echo "ok $name" >>.reports/steps.txt
+  else
+    echo "failed $name" >>.reports/steps.txt
+    status=1
+  fi
+}
+
+step typecheck npm run --silent typecheck
+step lint npm run --silent lint
+step unit npx vitest run --project unit --project dom --project server --reporter=default --reporter=json --outputFile.json=.reports/unit.json
+step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
+exit $status
