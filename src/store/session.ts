@@ -91,8 +91,10 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
       const name = entry.name.trim()
       if (!name) return
       const rest = appSearchHistory.value.filter((e) => e.name !== name)
-      appSearchHistory.value = [{ name }, ...rest].slice(0, SEARCH_HISTORY_LIMIT)
-      storage.set(STORAGE_KEYS.searchHistory, appSearchHistory.value)
+      const next = [{ name }, ...rest.map((e) => ({ name: e.name }))].slice(0, SEARCH_HISTORY_LIMIT)
+      appSearchHistory.value = next
+      // The plain list, not the reactive one: a storage that clones its values cannot clone a proxy.
+      storage.set(STORAGE_KEYS.searchHistory, next)
     }
 
     function appSearchHistoryClean() {

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings, settingsWarnings, shippedSettings } from './settings'
+
+describe('readSettings', () => {
+  it('falls back to the shipped values for absent and empty entries', () => {
+    for (const env of [{}, { QUENDO_PRODUCT_HOST: '', QUENDO_SERIAL: '', QUENDO_IS_DEV: '' }]) {
+      expect(readSettings(env)).toMatchObject({
+        ...shippedSettings,
+        STATIC_URL: shippedSettings.product_host + '/mini/',
+      })
+    }
+  })
+
+  it('takes every value from the environment record', () => {
+    const s = readSettings({
+      QUENDO_IS_DEV: '2',
+      QUENDO_PRODUCT_HOST: 'https://p.example',
+      QUENDO_DEV_HOST: 'http://d.example',
+      QUENDO_MOCK_HOST: 'http://m.example',
+      QUENDO_PAAS_URL: 'https://s.example',
+      QUENDO_SERIAL: 'ab'.repeat(16),
+      QUENDO_WEBSOCKET: 'wss://w.example/socket/',
+    })
+    expect(s).toMatchObject({
+      IS_DEV: 2,
+      product_host: 'https://p.example',
+      dev_host: 'http://d.example',
+      mock_host: 'http://m.example',
+      PAAS_URL: 'https://s.example',
+      SERIAL: 'ab'.repeat(16),
+      WEBSOCKET: 'wss://w.example/socket/',
+      // The static folder follows the production host, not the selected one.
+      STATIC_URL: 'https://p.example/mini/',
+    })
+  })
+
+  it.each<[text: string, isDev: number]>([
+    ['0', 0],
+    ['3', 3],
+    [' 1 ', 1],
+    ['-1', -1],
+    ['1.5', Number.NaN],
+    ['dev', Number.NaN],
+  ])('IS_DEV %j reads as %s', (text, isDev) => {
+    expect(readSettings({ QUENDO_IS_DEV: text }).IS_DEV).toBe(isDev)
+  })
+})
+
+describe('settingsWarnings', () => {
+  const shipped = readSettings({})
+  it.each<[label: string, env: Record<string, string>, warns: number]>([
+    ['shipped settings', {}, 0],
+    ['a development build', { QUENDO_IS_DEV: '2' }, 1],
+    ['a plain-http production host', { QUENDO_PRODUCT_HOST: 'http://p.example' }, 1],
+    ['a serial that is not 32 lowercase hex', { QUENDO_SERIAL: 'ABC' }, 1],
+  ])('%s gives %s warning(s)', (_label, env, warns) => {
+    expect(settingsWarnings({ ...shipped, ...readSettings(env) })).toHaveLength(warns)
+  })
+})
