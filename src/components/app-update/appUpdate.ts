@@ -1,0 +1,86 @@
+// The update dialog: asks whether a newer package exists, offers it, downloads, checks and installs it.
+import { directFormRequest } from '../../common/api'
+import type { AppContext } from '../../common/context'
+import { logger } from '../../common/logger'
+import type { TimerHandle } from '../../platform/types'
+import { UPDATE_TEXTS } from './lang'
+import { isAllowedUpdateUrl, sameDigest } from './updatePolicy'
+
+export interface UpdateAnswer {
+  is_new?: number | string
+  version_url?: string
+  version_tips?: string
+  /** Not every backend sends it; when it does, the package must match. */
+  sha256?: string
+}
+
+const AUTO_CHECK_MS = 2500
+
+export class AppUpdate {
+  isShow = false
+  isLoad = false
+  version_url = ''
+  version_tips = ''
+  private sha256 = ''
+  private autoTimer: TimerHandle | undefined
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get tips(): string {
+    return this.version_tips || UPDATE_TEXTS.defaultTips
+  }
+
+  /** With `auto`, the dialog checks by itself a moment after it is created. */
+  start(auto: boolean): void {
+    if (auto) this.autoTimer = this.ctx.platform.clock.setTimeout(() => void this.checkAppUpdate(), AUTO_CHECK_MS)
+  }
+
+  dispose(): void {
+    if (this.autoTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.autoTimer)
+    this.autoTimer = undefined
+  }
+
+  async checkAppUpdate(): Promise<void> {
+    const { platform, config } = this.ctx
+    const version = platform.launch.installedVersion()
+    const result = await directFormRequest<UpdateAnswer>(platform.http, config.API_BASE_URL, { version })
+    if (result.kind !== 'ok') return
+    const data = result.data ?? {}
+    this.version_tips = typeof data.version_tips === 'string' ? data.version_tips : ''
+    if (Number(data.is_new) !== 1) return
+    if (!isAllowedUpdateUrl(data.version_url, { isDev: config.IS_DEV, hosts: config.UPDATE_HOSTS })) {
+      logger.error('update refused: package address not allowed', { version_url: data.version_url })
+      return
+    }
+    this.version_url = String(data.version_url).trim()
+    this.sha256 = typeof data.sha256 === 'string' ? data.sha256 : ''
+    this.isShow = true
+  }
+
+  later(): void {
+    this.isShow = false
+  }
+
+  async updateNow(): Promise<void> {
+    if (this.isLoad) return
+    const { ui, http, launch } = this.ctx.platform
+    this.isLoad = true
+    ui.showLoading(UPDATE_TEXTS.downloading)
+    const download = await http.download(this.version_url)
+    if (!download.ok || download.statusCode !== 200) return this.recover(UPDATE_TEXTS.downloadFailed, 'download failed')
+    if (this.sha256 && !sameDigest(this.sha256, download.sha256)) return this.recover(UPDATE_TEXTS.downloadFailed, 'package digest mismatch')
+    // Without forcing: the runtime's own version and signature checks stay on.
+    const installed = await launch.install(download.file)
+    if (!installed.ok) return this.recover(UPDATE_TEXTS.installFailed, 'install failed')
+    ui.hideLoading()
+    launch.restart()
+  }
+
+  /** The overlay goes, the buttons come back, and the user learns why. */
+  private recover(notice: string, why: string): void {
+    logger.error('update: ' + why, { version_url: this.version_url })
+    this.ctx.platform.ui.hideLoading()
+    this.isLoad = false
+    this.ctx.platform.ui.toast(notice)
+  }
+}
