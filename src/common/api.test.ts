@@ -174,8 +174,8 @@ describe('answers', () => {
       text: NOT_AN_ENVELOPE_MSG,
       statusCode: 200,
     },
-    { label: 'a network failure', answer: 'fail', kind: 'failed', text: 'request:fail' },
-    { label: 'a time-out', answer: 'timeout', kind: 'failed', text: 'request:fail timeout' },
+    { label: 'a network failure', answer: 'fail', kind: 'failed', text: '网络异常，请稍后重试' },
+    { label: 'a time-out', answer: 'timeout', kind: 'failed', text: '网络异常，请稍后重试' },
   ])('$label → $kind, shows "$text"', async ({ answer, kind, text, statusCode }) => {
     const app = appWith(true)
     app.host.backend.on('getBaseInfo', answer)

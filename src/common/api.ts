@@ -30,7 +30,8 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /** Turns whatever came back into one of the three results; a body that is not an envelope is a refusal. */
 export function judge<T>(outcome: HttpOutcome): ApiResult<T> {
-  if (!outcome.ok) return { kind: 'failed', msg: outcome.error.msg || GENERIC_FAILURE_MSG }
+  // The transport's own error text is for the log, not for the user.
+  if (!outcome.ok) return { kind: 'failed', msg: GENERIC_FAILURE_MSG }
   const { statusCode, data } = outcome.response
   if (!isEnvelope(data)) {
     const envelope: Envelope = { code: 0, msg: NOT_AN_ENVELOPE_MSG }
@@ -39,7 +40,7 @@ export function judge<T>(outcome: HttpOutcome): ApiResult<T> {
   const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
   const envelope = { ...data, msg }
   if (isSuccessCode(data.code)) return { kind: 'ok', statusCode, envelope: envelope as Envelope<T>, data: data.data as T, msg }
-  return { kind: 'refused', statusCode, envelope, code: data.code, msg }
+  return { kind: 'refused', statusCode, envelope, code: data.code, msg: msg || NOT_AN_ENVELOPE_MSG }
 }
 
 /** The text a failed call shows: the backend's `msg`, or a generic one when there is none. */
@@ -80,7 +81,7 @@ export function createApiClient(opts: ApiClientOptions) {
       timeoutMs: opts.timeoutMs ?? 60_000,
     })
     const result = judge<T>(outcome)
-    if (result.kind === 'failed') logger.error('request failed', { endpoint, kind: outcome.ok ? '' : outcome.error.kind })
+    if (!outcome.ok) logger.error('request failed', { endpoint, kind: outcome.error.kind, error: outcome.error.msg })
     else if (result.kind === 'refused' && result.statusCode !== 200) logger.error('request refused', { endpoint, status: result.statusCode })
     return result
   }

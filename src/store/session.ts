@@ -56,9 +56,11 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     }
 
     function updateUserInfo(record: UserInfo) {
-      userInfo.value = record
+      // A plain copy: the record may come from a reactive screen state.
+      const plain = JSON.parse(JSON.stringify(record)) as UserInfo
+      userInfo.value = plain
       // The token is kept under its own key; the stored record goes without it.
-      const { user_token: _omit, ...stored } = record
+      const { user_token: _omit, ...stored } = plain
       storage.set(STORAGE_KEYS.userInfo, stored)
     }
 
