@@ -8,6 +8,8 @@ export abstract class Screen<S extends object> {
   state: S
   /** The pull-down indicator is showing; the view binds to it. */
   pulling = false
+  /** A title set by the screen itself, shown in the runtime title bar in place of the route's. */
+  navigationBarTitle: string | undefined = undefined
   /** Set when the screen is attached to its page-stack entry. */
   entryId = -1
   private readonly timeouts = new Set<TimerHandle>()

@@ -7,6 +7,13 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/tabBar/order/order': () => import('./tabBar/order/order.vue'),
   '/pages/tabBar/message/message': () => import('./tabBar/message/message.vue'),
   '/pages/tabBar/user/user': () => import('./tabBar/user/user.vue'),
+  '/pages/login/login-password/index': () => import('./login/login-password/index.vue'),
+  '/pages/login/login-code/index': () => import('./login/login-code/index.vue'),
+  '/pages/login/register/index': () => import('./login/register/index.vue'),
+  '/pages/login/forget/index': () => import('./login/forget/index.vue'),
+  '/pages/login/user-agreement/index': () => import('./login/user-agreement/index.vue'),
+  '/pages/login/privacy/privacy': () => import('./login/privacy/privacy.vue'),
+  '/pages/login/registration/registration': () => import('./login/registration/registration.vue'),
 }
 
 const cache = new Map<string, Component>()

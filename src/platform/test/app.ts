@@ -4,6 +4,7 @@ import { createAppContext, type AppContext } from '../../common/context'
 import { createConfig } from '../../common/config'
 import { readSettings } from '../../common/settings'
 import { measureLayout } from '../../common/layout'
+import { logger } from '../../common/logger'
 import { attachScreen, type AnyScreen } from '../../common/screen'
 import type { Query } from '../types'
 import { createTestHost, type TestHost } from './index'
@@ -19,6 +20,8 @@ export interface TestApp {
 
 export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?: TestHost } = {}): TestApp {
   const host = opts.host ?? createTestHost()
+  // What the app logs is kept for the test to read, not printed.
+  logger.setSink((level, values) => host.logs.push({ level, values }))
   const config = createConfig(
     readSettings({ QUENDO_IS_DEV: String(opts.isDev ?? 2), QUENDO_MOCK_HOST: TEST_API_BASE.replace(/\/api$/, '') }),
   )

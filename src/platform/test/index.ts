@@ -25,6 +25,7 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   const nav = createPageStack(isTabRoute)
   const store = new Map<string, unknown>()
   const notices: Notice[] = []
+  const logs: { level: 'log' | 'error'; values: unknown[] }[] = []
   const dialogs: ConfirmOptions[] = []
   const dialogAnswers: boolean[] = []
   const loading: { shown: boolean; titles: string[] } = { shown: false, titles: [] }
@@ -131,6 +132,7 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     backend,
     nav,
     notices,
+    logs,
     dialogs,
     loading,
     calls,

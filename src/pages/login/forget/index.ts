@@ -1,0 +1,66 @@
+// Password reset: an SMS code proves the number, then the new password is set. It does not sign in.
+import type { AppContext } from '../../../common/context'
+import { failureText } from '../../../common/api'
+import { validate } from '../../../common/validate'
+import { CodeScreen, SIGN_IN_TEXTS } from '../shared'
+
+export interface ForgetState {
+  phone: string
+  vercode: string
+  password: string
+  type: 'password' | 'text'
+  is_click: boolean
+  time: number
+  beginning: boolean
+}
+
+export const FORGET_TEXTS = {
+  phonePlaceholder: '请输入手机号',
+  codePlaceholder: '请输入验证码',
+  passwordPlaceholder: '请输入新密码(6~12位字母+数字)',
+  confirm: '确定',
+  enterCode: '请输入验证码',
+  wrongCode: '验证码错误',
+} as const
+
+export class ForgetPage extends CodeScreen<ForgetState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { phone: '', vercode: '', password: '', type: 'password', is_click: false, time: 60, beginning: false })
+  }
+
+  async sendCode(): Promise<void> {
+    // This screen words a bad number the same when sending as when confirming.
+    if (this.phoneReadyForCode(SIGN_IN_TEXTS.badPhone)) await this.requestCode('2', () => this.stopCountdown())
+  }
+
+  togglePasswordType(): void {
+    this.state.type = this.state.type === 'password' ? 'text' : 'password'
+  }
+
+  goBack(): void {
+    this.router.back(1)
+  }
+
+  async confirm(): Promise<void> {
+    const s = this.state
+    if (s.is_click) return
+    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.vercode) return void this.refuse(FORGET_TEXTS.enterCode)
+    if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
+    s.is_click = true
+    const check = await this.api.post('postUserCheckVerifyCode', { mobile: s.phone, code: s.vercode, type: 2 })
+    if (check.kind !== 'ok') {
+      s.is_click = false
+      return void this.refuse(check.kind === 'failed' ? SIGN_IN_TEXTS.network : FORGET_TEXTS.wrongCode)
+    }
+    const reset = await this.api.post('postForgetPassword', { password: s.password, mobile: s.phone, code: s.vercode })
+    if (reset.kind !== 'ok') {
+      s.is_click = false
+      return void this.refuse(reset.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(reset))
+    }
+    // `code` 1 alone means the password has changed, with or without a payload.
+    this.ui.toast(reset.msg)
+    this.later(500, () => this.router.redirect('/pages/login/login-password/index'))
+  }
+}

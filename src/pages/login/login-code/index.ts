@@ -1,0 +1,107 @@
+// SMS-code sign-in. With a WeChat identity in the query (binding mode) the same form binds the number to it.
+import type { AppContext } from '../../../common/context'
+import { validate } from '../../../common/validate'
+import type { Query } from '../../../platform/types'
+import { appSystem, CodeScreen, HOME_TAB, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+
+export interface LoginCodeState {
+  phone: string
+  vercode: string
+  is_click: boolean
+  time: number
+  beginning: boolean
+  openId: string
+  unionId: string
+  nickname: string
+  headimgurl: string
+  gender: string
+  client_id: string
+}
+
+export const LOGIN_CODE_TEXTS = {
+  phonePlaceholder: '请输入手机号',
+  codePlaceholder: '请输入验证码',
+  passwordLogin: '密码登录',
+  login: '登录',
+  register: '注册账号',
+  forget: '忘记密码',
+} as const
+
+export class LoginCodePage extends CodeScreen<LoginCodeState> {
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      phone: '',
+      vercode: '',
+      is_click: false,
+      time: 60,
+      beginning: false,
+      openId: '',
+      unionId: '',
+      nickname: '',
+      headimgurl: '',
+      gender: '',
+      client_id: '',
+    })
+  }
+
+  override onLoad(query: Query): void {
+    const s = this.state
+    s.openId = query.openId ?? ''
+    s.unionId = query.unionid ?? ''
+    s.nickname = query.nickname ?? ''
+    s.headimgurl = query.headimgurl ?? ''
+    s.gender = query.gender ?? ''
+    s.client_id = this.ctx.platform.push.clientId()
+  }
+
+  get bindingMode(): boolean {
+    return this.state.openId !== ''
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.phoneReadyForCode(SIGN_IN_TEXTS.badPhoneWhenSending)) await this.requestCode('3')
+  }
+
+  toPasswordLogin(): void {
+    this.router.redirect('/pages/login/login-password/index')
+  }
+
+  toRegister(): void {
+    this.router.redirect('/pages/login/register/index')
+  }
+
+  toForget(): void {
+    this.router.redirect('/pages/login/forget/index')
+  }
+
+  async login(): Promise<void> {
+    const s = this.state
+    if (s.is_click) return
+    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.vercode) return void this.refuse(SIGN_IN_TEXTS.emptyCode)
+    const platform = this.ctx.platform
+    s.is_click = true
+    const result = this.bindingMode
+      ? await this.api.post<SignInPayload>('postWXPhone', {
+          mobile: s.phone,
+          code: s.vercode,
+          unionId: s.unionId,
+          client_id: s.client_id,
+          openId: s.openId,
+          nickName: s.nickname,
+          avatarUrl: s.headimgurl,
+          gender: s.gender,
+        })
+      : await this.api.post<SignInPayload>('postUserMobileLogin', {
+          mobile: s.phone,
+          code: s.vercode,
+          user_source: this.ctx.SYSTEM_CONFIG.platform,
+          clientId: platform.push.clientId(),
+          appSystem: appSystem(platform.system.info().platform),
+        })
+    if (!this.finishSignIn(result)) return
+    const binding = this.bindingMode
+    this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(HOME_TAB)))
+  }
+}

@@ -1,0 +1,114 @@
+// Password sign-in: the app's sign-in page. On success the session starts and the home tab opens.
+import type { AppContext } from '../../../common/context'
+import { validate } from '../../../common/validate'
+import { logger } from '../../../common/logger'
+import { AGREEMENT_URL, appSystem, HOME_TAB, PRIVACY_URL, SIGN_IN_TEXTS, SignInScreen, type SignInPayload } from '../shared'
+
+export interface LoginPasswordState {
+  phone: string
+  password: string
+  is_select_agree: boolean
+  is_click: boolean
+  type: 'password' | 'text'
+  client_id: string
+  is_shelves: number
+}
+
+export const LOGIN_PASSWORD_TEXTS = {
+  phonePlaceholder: '请输入手机号',
+  passwordPlaceholder: '请输入密码(6-12位字母+数字)',
+  codeLogin: '验证码登录',
+  login: '登录',
+  register: '注册账号',
+  forget: '忘记密码',
+  quick: '快捷登录',
+  agreePrefix: '已阅读并同意',
+  agreement: '《用户注册协议》',
+  and: '与',
+  privacy: '《隐私政策》',
+  wechatLater: '微信登录暂未开放',
+} as const
+
+export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      phone: '',
+      password: '',
+      is_select_agree: false,
+      is_click: false,
+      type: 'password',
+      client_id: '',
+      is_shelves: 1,
+    })
+  }
+
+  override onShow(): void {
+    void this.loadShelves()
+    this.state.client_id = this.ctx.platform.push.clientId()
+  }
+
+  private async loadShelves(): Promise<void> {
+    const result = await this.api.post<{ is_shelves?: number | string }>('post60e561cd51d26', {
+      version: this.ctx.platform.launch.installedVersion(),
+      type: 1,
+    })
+    if (result.kind === 'ok' && result.data?.is_shelves !== undefined) this.state.is_shelves = Number(result.data.is_shelves)
+  }
+
+  /** The WeChat block shows only when the backend's flag is 0. */
+  get showQuickLogin(): boolean {
+    return this.state.is_shelves === 0
+  }
+
+  toggleAgree(): void {
+    this.state.is_select_agree = !this.state.is_select_agree
+  }
+
+  togglePasswordType(): void {
+    this.state.type = this.state.type === 'password' ? 'text' : 'password'
+  }
+
+  toCodeLogin(): void {
+    this.router.redirect('/pages/login/login-code/index')
+  }
+
+  toRegister(): void {
+    this.handleJump('/pages/login/register/index', '')
+  }
+
+  toForget(): void {
+    this.handleJump('/pages/login/forget/index', '')
+  }
+
+  toAgreement(): void {
+    this.handleJump(AGREEMENT_URL, '')
+  }
+
+  toPrivacy(): void {
+    this.handleJump(PRIVACY_URL, '')
+  }
+
+  wechatLogin(): void {
+    this.ui.toast(LOGIN_PASSWORD_TEXTS.wechatLater)
+  }
+
+  async login(): Promise<void> {
+    const s = this.state
+    if (!s.is_select_agree) return void this.refuse(SIGN_IN_TEXTS.tickAgreement)
+    if (s.is_click) return
+    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
+    const platform = this.ctx.platform
+    s.is_click = true
+    const result = await this.api.post<SignInPayload>('postloginByAccount', {
+      mobile: s.phone,
+      password: s.password,
+      clientId: platform.push.clientId(),
+      appSystem: appSystem(platform.system.info().platform),
+    })
+    if (!this.finishSignIn(result)) return
+    void this.api.post('postClientId', { client_id: s.client_id }).then((r) => logger.log('client id reported', r.kind))
+    this.later(800, () => this.router.switchTab(HOME_TAB))
+  }
+}
