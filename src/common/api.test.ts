@@ -204,10 +204,10 @@ describe('failure log', () => {
   afterEach(() => restore?.())
 
   it('names the endpoint and the kind, never the parameters or the token', async () => {
+    const app = appWith(true)
     const lines: unknown[][] = []
     const previous = logger.setSink((_level, values) => lines.push(values))
     restore = () => logger.setSink(previous)
-    const app = appWith(true)
     app.host.backend.on('getBaseInfo', 'timeout')
     await app.ctx.api.post('getBaseInfo', { password: 'hunter2', mobile: '13800000000' })
     const text = JSON.stringify(lines)
