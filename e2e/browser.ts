@@ -43,3 +43,8 @@ export function here(page: Page): string {
   const url = new URL(page.url())
   return url.pathname + url.search
 }
+
+/** An input of the visible screen by its placeholder (screens below the top stay alive, hidden). */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
+}

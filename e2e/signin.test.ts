@@ -1,0 +1,108 @@
+// Registration, both sign-ins, the password reset and the agreement links, against the sandbox.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { field, here, launch, origin, phone } from './browser'
+
+let browser: Browser
+let page: Page
+const mobile = '137' + String(Date.now()).slice(-8)
+
+beforeAll(async () => {
+  browser = await launch()
+  page = (await phone(browser)).page
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function signOut() {
+  await page.evaluate(() => localStorage.clear())
+}
+
+/** Taps the code button and reads the code from the test-mode notice. */
+async function requestCode(): Promise<string> {
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  const notice = page.getByText(/验证码为\d{6}请注意查收/)
+  await notice.waitFor()
+  const code = /(\d{6})/.exec((await notice.textContent()) ?? '')![1]!
+  await page.getByRole('button', { name: /s后重新获取/ }).waitFor()
+  return code
+}
+
+async function signedInHome() {
+  await page.waitForURL(/tabBar\/index\/index/)
+  expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
+}
+
+async function passwordSignIn(password: string) {
+  await page.goto(origin() + '/pages/login/login-password/index')
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入密码(6-12位字母+数字)').fill(password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+describe('signing in', () => {
+  it('registers a new number with the code the sandbox sends', async () => {
+    await page.goto(origin() + '/pages/login/register/index')
+    await field(page, '请输入手机号').fill(mobile)
+    const code = await requestCode()
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入密码(6~12位字母+数字)').fill('first123')
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await signedInHome()
+  })
+
+  it('refuses a wrong password with the backend message and stays', async () => {
+    await signOut()
+    await passwordSignIn('wrong999')
+    await page.getByText('手机号或密码错误').waitFor()
+    expect(here(page)).toBe('/pages/login/login-password/index')
+  })
+
+  it('signs in with the password', async () => {
+    await signOut()
+    await passwordSignIn('first123')
+    await signedInHome()
+  })
+
+  it('signs in by SMS code, reached from the password screen', async () => {
+    await signOut()
+    await page.goto(origin() + '/pages/login/login-password/index')
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.waitForURL(/login-code/)
+    await field(page, '请输入手机号').fill(mobile)
+    const code = await requestCode()
+    await field(page, '请输入验证码').fill(code)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signedInHome()
+  })
+
+  it('resets the password and signs in with the new one', async () => {
+    await signOut()
+    await page.goto(origin() + '/pages/login/login-password/index')
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await page.waitForURL(/login\/forget/)
+    await field(page, '请输入手机号').fill(mobile)
+    const code = await requestCode()
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入新密码(6~12位字母+数字)').fill('second456')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/login-password/)
+    await passwordSignIn('second456')
+    await signedInHome()
+  })
+
+  it.each([
+    { link: '《用户注册协议》', id: '4' },
+    { link: '《隐私政策》', id: '5' },
+  ])('opens the text behind $link', async ({ link, id }) => {
+    await page.goto(origin() + '/pages/login/login-password/index')
+    await page.getByRole('button', { name: link }).click()
+    await page.waitForURL(new RegExp(`user-agreement/index\\?id=${id}$`))
+    const article = page.locator('article')
+    await article.waitFor()
+    await expect.poll(async () => ((await article.textContent()) ?? '').trim().length).toBeGreaterThan(20)
+  })
+})
