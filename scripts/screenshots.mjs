@@ -1,0 +1,37 @@
+// Retakes the README's screenshots from a running `npm start` (PORT, default 8787), signed in as the demo
+// customer. Needs Chromium (CHROMIUM_PATH or on PATH) and a CJK font.
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+
+const origin = process.env.ORIGIN || `http://127.0.0.1:${process.env.PORT || 8787}`
+const mobile = process.env.DEMO_MOBILE || '13800138000'
+const password = process.env.DEMO_PASSWORD || 'quendo123'
+const out = 'docs/screenshots'
+const shots = [
+  ['home', '/pages/tabBar/index/index'],
+  ['orders', '/pages/tabBar/order/order'],
+  ['user', '/pages/tabBar/user/user'],
+]
+
+mkdirSync(out, { recursive: true })
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath })
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true })
+
+// Sign in the way a user does, so the screens show the demo customer's data.
+await page.goto(origin + '/pages/login/login-password/index')
+await page.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+await page.getByPlaceholder('请输入密码(6-12位字母+数字)', { exact: true }).fill(password)
+await page.getByRole('checkbox', { name: '同意协议' }).click()
+await page.getByRole('button', { name: '登录', exact: true }).click()
+await page.waitForURL(/tabBar\/index\/index/)
+
+for (const [name, path] of shots) {
+  await page.goto(origin + path)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: `${out}/${name}.png` })
+  console.log(`${out}/${name}.png`)
+}
+await browser.close()
