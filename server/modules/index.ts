@@ -3,10 +3,13 @@ import type { Module } from '../core/api'
 import * as accounts from './accounts'
 import * as appInfo from './app'
 import * as uploads from './uploads'
-// import * as catalogue from './catalogue'
-// import * as addresses from './addresses'
+import * as catalogue from './catalogue'
+import * as masters from './masters'
+import * as messages from './messages'
+import * as content from './content'
+import * as addresses from './addresses'
 // import * as coupons from './coupons'
-// import * as orders from './orders'
+import * as orders from './orders'
 // import * as payments from './payments'
 // import * as refunds from './refunds'
 
@@ -14,11 +17,13 @@ export const modules: readonly Module[] = [
   accounts,
   appInfo,
   uploads,
-  // catalogue, // categories, banners, search `screen`, masters, evaluations, coupons, messages, articles, feedback, reasons, labels
-  //            (base info lives in app.ts, the account-cancellation reasons in accounts.ts)
-  // addresses, // the address book
+  catalogue, // categories, banners and launch adverts, search `screen`
+  masters, // masters, their profiles and evaluations
+  messages, // announcements and order messages
+  content, // articles, order reasons, feedback (base info: app.ts; cancellation reasons: accounts.ts)
+  addresses, // the address book and its labels
   // coupons, // offers, claiming, the user's coupons, coupons for an order and the choice of one
-  // orders, // orders, quotes, acceptance, cancel, delete, evaluation posting, simulated masters, sandbox order routes
+  orders, // orders, quotes, acceptance, cancel, delete, evaluation posting, simulated masters, sandbox order routes
   // payments, // WeChat Pay, Alipay, balance, the sandbox payment sheet's confirmation, price differences
   // refunds, // refund applications, changes, withdrawal, the sandbox review
 ]

@@ -5,8 +5,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 
-type RGBA = [number, number, number, number]
-type Painter = (x: number, y: number, w: number, h: number) => RGBA | null
+export type RGBA = [number, number, number, number]
+export type Painter = (x: number, y: number, w: number, h: number) => RGBA | null
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -50,9 +50,9 @@ export function png(w: number, h: number, paint: Painter): Buffer {
 
 const RED: RGBA = [225, 1, 15, 255]
 const WHITE: RGBA = [255, 255, 255, 255]
-const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+export const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
   (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const inRoundRect = (x: number, y: number, w: number, h: number, r: number) => {
+export const inRoundRect = (x: number, y: number, w: number, h: number, r: number) => {
   const cx = Math.min(Math.max(x, r), w - 1 - r)
   const cy = Math.min(Math.max(y, r), h - 1 - r)
   return inCircle(x, y, cx, cy, r)
@@ -133,7 +133,15 @@ const icons: Record<string, [number, number, Painter]> = {
   ],
 }
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), 'mini')
-mkdirSync(dir, { recursive: true })
-for (const [name, [w, h, paint]] of Object.entries(icons)) writeFileSync(join(dir, name), png(w, h, paint))
-console.log(`wrote ${Object.keys(icons).length} images to ${dir}`)
+/** Writes a set of images under /mini/ (names may hold a sub-folder). */
+export function writeImages(images: Record<string, [number, number, Painter]>): void {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'mini')
+  for (const [name, [w, h, paint]] of Object.entries(images)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true })
+    writeFileSync(join(dir, name), png(w, h, paint))
+  }
+  console.log(`wrote ${Object.keys(images).length} images to ${dir}`)
+}
+
+// Other generators import the encoder; only a direct run draws this set.
+if (process.argv[1] === fileURLToPath(import.meta.url)) writeImages(icons)

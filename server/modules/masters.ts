@@ -1,0 +1,459 @@
+// Masters (the craftsmen who quote): the list, the profile, their evaluations with the chip counts, and the
+// helpers the order modules use to pick masters for a service and to show a master inside a quote or order.
+import type { Api } from '../core/api'
+import type { Clock } from '../core/clock'
+import { ok } from '../core/envelope'
+import { ensure } from '../core/errors'
+import { absoluteUrl, displayTime, fromJson, page } from '../core/format'
+import { yuan } from '../core/money'
+import { paging, type Params } from '../core/params'
+import { insertMany } from '../core/seed'
+import type { Settings } from '../core/settings'
+import { likeContains } from '../core/sql'
+import type { DB } from '../db'
+import { categoryIdByName } from './catalogue'
+
+interface MasterRow {
+  user_id: number
+  user_nickname: string
+  head_img: string
+  sex: number
+  mobile: string
+  type: number
+  star: number
+  service_star: number
+  manner_star: number
+  order_num: number
+  perature: string
+  earnest_money_fen: number
+  district: string
+  district_text_json: string
+}
+
+const score = (n: number) => n.toFixed(1)
+const masked = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '')
+
+function summaryOf(m: MasterRow, base: string) {
+  return {
+    user_id: m.user_id,
+    head_img: absoluteUrl(base, m.head_img || '/mini/avatar.png'),
+    user_nickname: m.user_nickname,
+    sex: m.sex,
+    type: m.type,
+    star: score(m.star),
+    perature: m.perature,
+    order_num: m.order_num,
+    mobile: m.mobile,
+    mobile_text: masked(m.mobile),
+  }
+}
+
+function listRow(m: MasterRow, base: string) {
+  return {
+    ...summaryOf(m, base),
+    service_star: score(m.service_star),
+    manner_star: score(m.manner_star),
+    earnest_money: yuan(m.earnest_money_fen),
+    district: m.district,
+  }
+}
+
+function masterRow(db: DB, masterId: number): MasterRow | undefined {
+  return db.prepare('SELECT * FROM masters WHERE user_id = ?').get(masterId) as MasterRow | undefined
+}
+
+/** The master as quotes and orders show it (`drive`); null for an unknown id. */
+export function masterSummary(db: DB, masterId: number, base: string) {
+  const m = masterRow(db, masterId)
+  return m ? summaryOf(m, base) : null
+}
+
+/** The masters who serve a service (sub-category), in display order: whom an order's quotes come from. */
+export function mastersForCategory(db: DB, categoryId: number): number[] {
+  return db
+    .prepare(
+      `SELECT m.user_id FROM master_categories mc JOIN masters m ON m.user_id = mc.master_id
+       WHERE mc.category_id = ? ORDER BY m.sort, m.user_id`,
+    )
+    .pluck()
+    .all(categoryId) as number[]
+}
+
+/** Recomputes a master's three scores as the averages of the evaluations received (call after a new one). */
+export function refreshMasterRating(db: DB, masterId: number): void {
+  db.prepare(
+    `UPDATE masters SET
+       star = COALESCE((SELECT ROUND(AVG(star), 1) FROM evaluations WHERE master_id = @id), star),
+       service_star = COALESCE((SELECT ROUND(AVG(service_star), 1) FROM evaluations WHERE master_id = @id), service_star),
+       manner_star = COALESCE((SELECT ROUND(AVG(manner_star), 1) FROM evaluations WHERE master_id = @id), manner_star)
+     WHERE user_id = @id`,
+  ).run({ id: masterId })
+}
+
+// ---------------------------------------------------------------------------------------------- evaluations
+
+// Chip bands: good 4–5 stars, middle 3, bad 1–2; "picture" those with photos. "1" is the screen's first load.
+const BANDS = {
+  all: '1 = 1',
+  '1': '1 = 1',
+  good: 'e.star >= 4',
+  middle: 'e.star = 3',
+  bad: 'e.star <= 2',
+  picture: "e.thumb_json <> '[]'",
+} as const
+const BAND_NAMES = Object.keys(BANDS) as (keyof typeof BANDS)[]
+
+interface EvaluationRow {
+  id: number
+  star: number
+  content: string
+  thumb_json: string
+  create_time: number
+  nickname: string
+  head: string
+}
+
+// Reviews of customers of this app show their current name and avatar; seeded ones carry their own.
+const EVALUATION_SELECT = `SELECT e.id, e.star, e.content, e.thumb_json, e.create_time,
+    COALESCE(u.user_nickname, e.user_nickname) AS nickname,
+    COALESCE(NULLIF(u.head_img, ''), NULLIF(e.head_img, ''), '/mini/avatar.png') AS head
+  FROM evaluations e LEFT JOIN users u ON u.id = e.user_id`
+
+function evaluationRecord(e: EvaluationRow, base: string) {
+  const time = displayTime(e.create_time)
+  return {
+    id: e.id,
+    user: { head_img: absoluteUrl(base, e.head), user_nickname: e.nickname, create_time: time },
+    star: e.star,
+    content: e.content,
+    thumb: fromJson<string[]>(e.thumb_json, []).map((p) => absoluteUrl(base, p)),
+    create_time: time,
+  }
+}
+
+function driverParam(ctx: { params: Params; db: DB }): MasterRow {
+  const id = ctx.params.int('driver_id', { label: '师傅', emptyMsg: '师傅不存在', msg: '师傅不存在', min: 1 })
+  const m = masterRow(ctx.db, id)
+  ensure(m, '师傅不存在')
+  return m
+}
+
+// -------------------------------------------------------------------------------------------- endpoints
+
+export function register(api: Api): void {
+  // `type` 1 every master, 2 only those who have been assigned one of the caller's orders.
+  api.defineEndpoint('getShifuList', (ctx) => {
+    const { params: p, db } = ctx
+    const { page: pageNo, listRows, offset } = paging(p)
+    const type = p.optOneOf('type', [1, 2], { label: '师傅类型' }) ?? 1
+    const keyword = p.optText('keyword', { max: 20, label: '师傅名字' }) || null
+    const me = type === 2 ? ctx.user().id : null
+    const where = `WHERE (@kw IS NULL OR m.user_nickname LIKE @kw ESCAPE '\\')
+      AND (@me IS NULL OR EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @me AND o.driver_id = m.user_id))`
+    const args = { kw: keyword === null ? null : likeContains(keyword), me }
+    const total = db.prepare(`SELECT COUNT(*) FROM masters m ${where}`).pluck().get(args) as number
+    const rows = db
+      .prepare(`SELECT m.* FROM masters m ${where} ORDER BY m.sort, m.user_id LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit: listRows, offset }) as MasterRow[]
+    const base = ctx.publicBase()
+    return ok(
+      page(
+        rows.map((m) => listRow(m, base)),
+        total,
+        pageNo,
+        listRows,
+      ),
+      '获取成功',
+    )
+  })
+
+  // The profile (GET, query) and the evaluation screen's header (POST, body): one endpoint.
+  api.defineEndpoint(['getShifuDetaill', 'getShifuDetails'], (ctx) => {
+    const { db } = ctx
+    const m = driverParam(ctx)
+    const base = ctx.publicBase()
+    const skills = db
+      .prepare(
+        `SELECT c.name FROM master_categories mc JOIN categories c ON c.id = mc.category_id
+         WHERE mc.master_id = ? ORDER BY c.pid, c.sort`,
+      )
+      .pluck()
+      .all(m.user_id) as string[]
+    const commentNum = db
+      .prepare('SELECT COUNT(*) FROM evaluations WHERE master_id = ?')
+      .pluck()
+      .get(m.user_id) as number
+    const latest = db
+      .prepare(`${EVALUATION_SELECT} WHERE e.master_id = ? ORDER BY e.create_time DESC, e.id DESC LIMIT 3`)
+      .all(m.user_id) as EvaluationRow[]
+    return ok(
+      {
+        ...listRow(m, base),
+        district_text: fromJson<string[]>(m.district_text_json, []),
+        service_cate_text: skills,
+        comment_num: commentNum,
+        comment_list: latest.map((e) => evaluationRecord(e, base)),
+      },
+      '获取成功',
+    )
+  })
+
+  api.defineEndpoint('getEvaluate', (ctx) => {
+    const { params: p, db } = ctx
+    const m = driverParam(ctx)
+    const { page: pageNo, listRows, offset } = paging(p)
+    const band = p.optOneOf('star_type', BAND_NAMES, { label: '评价类型' }) ?? 'all'
+    const tab = db
+      .prepare(
+        `SELECT COUNT(*) AS all_num,
+           COALESCE(SUM(e.star >= 4), 0) AS good_num,
+           COALESCE(SUM(e.thumb_json <> '[]'), 0) AS thumb_num,
+           COALESCE(SUM(e.star = 3), 0) AS centre_num,
+           COALESCE(SUM(e.star <= 2), 0) AS bad_num
+         FROM evaluations e WHERE e.master_id = ?`,
+      )
+      .get(m.user_id)
+    const where = `WHERE e.master_id = ? AND ${BANDS[band]}`
+    const total = db.prepare(`SELECT COUNT(*) FROM evaluations e ${where}`).pluck().get(m.user_id) as number
+    const rows = db
+      .prepare(`${EVALUATION_SELECT} ${where} ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`)
+      .all(m.user_id, listRows, offset) as EvaluationRow[]
+    const base = ctx.publicBase()
+    return ok(
+      {
+        ...page(
+          rows.map((e) => evaluationRecord(e, base)),
+          total,
+          pageNo,
+          listRows,
+        ),
+        tab,
+      },
+      '获取成功',
+    )
+  })
+}
+
+// ------------------------------------------------------------------------------------------------- seed
+
+export const MASTER_COUNT = 12
+export const FIRST_MASTER_ID = 1001
+
+export function masterAvatar(n: number): string {
+  return `/mini/master/${n}.png`
+}
+
+type Seeded = [
+  name: string,
+  sex: 1 | 2,
+  mobile: string,
+  type: 1 | 2,
+  depositYuan: number,
+  orderNum: number,
+  perature: string,
+  districts: string[],
+  services: string[],
+]
+
+const MASTERS: Seeded[] = [
+  [
+    '张建国',
+    1,
+    '13916237401',
+    1,
+    500,
+    326,
+    '36.5',
+    ['浦东新区', '闵行区'],
+    ['空调维修', '洗衣机维修', '冰箱维修', '热水器维修', '空调清洗'],
+  ],
+  [
+    '李卫东',
+    1,
+    '13817452209',
+    2,
+    1000,
+    512,
+    '36.4',
+    ['徐汇区', '长宁区'],
+    ['水管维修', '水龙头更换', '电路检修', '开关插座维修', '马桶维修'],
+  ],
+  [
+    '王秀兰',
+    2,
+    '13761180356',
+    1,
+    0,
+    208,
+    '36.6',
+    ['静安区', '黄浦区'],
+    ['日常保洁', '深度保洁', '擦玻璃', '沙发清洗'],
+  ],
+  [
+    '刘德明',
+    1,
+    '15921347788',
+    1,
+    300,
+    189,
+    '36.3',
+    ['普陀区', '长宁区'],
+    ['马桶疏通', '下水道疏通', '地漏疏通', '化粪池清理'],
+  ],
+  [
+    '陈志强',
+    1,
+    '18601752263',
+    2,
+    2000,
+    97,
+    '36.5',
+    ['浦东新区'],
+    ['墙面翻新', '防水补漏', '瓷砖修补', '吊顶维修'],
+  ],
+  [
+    '赵立新',
+    1,
+    '13524098815',
+    1,
+    0,
+    441,
+    '36.7',
+    ['杨浦区', '宝山区'],
+    ['开门锁', '换锁芯', '开保险柜', '汽车开锁', '安装智能锁'],
+  ],
+  [
+    '孙美华',
+    2,
+    '15800621974',
+    1,
+    500,
+    156,
+    '36.2',
+    ['闵行区', '徐汇区'],
+    ['开荒保洁', '油烟机清洗', '空调清洗'],
+  ],
+  [
+    '周海涛',
+    1,
+    '13601913342',
+    2,
+    800,
+    273,
+    '36.5',
+    ['宝山区', '普陀区'],
+    ['居民搬家', '公司搬迁', '小件搬运', '钢琴搬运'],
+  ],
+  [
+    '吴国平',
+    1,
+    '18916650427',
+    1,
+    200,
+    132,
+    '36.4',
+    ['黄浦区', '静安区'],
+    ['灯具安装', '卫浴安装', '晾衣架安装', '窗帘安装'],
+  ],
+  [
+    '郑海波',
+    1,
+    '13391827560',
+    1,
+    0,
+    64,
+    '36.6',
+    ['浦东新区', '杨浦区'],
+    ['油烟机维修', '燃气灶维修', '电视维修', '空调维修'],
+  ],
+  [
+    '冯建华',
+    1,
+    '17717364905',
+    2,
+    1500,
+    385,
+    '36.3',
+    ['长宁区', '闵行区'],
+    ['门窗维修', '家具安装', '热水器安装', '灯具维修'],
+  ],
+  ['何桂英', 2, '15026483319', 1, 100, 58, '36.5', ['徐汇区', '黄浦区'], ['日常保洁', '擦玻璃', '深度保洁']],
+]
+
+const REVIEWS: Record<'good' | 'middle' | 'bad', string[]> = {
+  good: [
+    '师傅很准时，上门前提前打了电话，修得又快又好，收费也合理。',
+    '服务态度非常好，干活仔细，走之前还把地面收拾干净了。',
+    '问题找得很准，十分钟就解决了，下次还找这位师傅。',
+    '专业靠谱，讲解得很清楚，还教了我日常保养的方法。',
+    '比约定时间早到了一会儿，工具带得很齐全，很满意。',
+    '价格透明，没有乱收费，做完还帮忙试了好几遍。',
+  ],
+  middle: ['活干得还可以，就是比约定时间晚到了半小时。', '整体一般，问题解决了，但沟通不太主动。'],
+  bad: ['师傅迟到了一个多小时，也没有提前说明。', '修完第二天又出现了同样的问题，只好再约一次。'],
+}
+const REVIEWERS = [
+  '王女士',
+  '陈先生',
+  '林女士',
+  '黄先生',
+  '周女士',
+  '徐先生',
+  '孙女士',
+  '马先生',
+  '朱女士',
+  '胡先生',
+]
+// Mostly five stars; the pattern is shifted per master so the chips differ from profile to profile.
+const STAR_PATTERN = [5, 5, 4, 5, 3, 5, 4, 5, 2, 5, 5, 1]
+
+export function seed(db: DB, clock: Clock, _settings: Settings): void {
+  const now = clock.seconds()
+  MASTERS.forEach(([name, sex, mobile, type, deposit, orderNum, perature, districts, services], i) => {
+    const id = FIRST_MASTER_ID + i
+    const serviceIds = services.map((s) => categoryIdByName(db, s))
+    insertMany(db, 'masters', [
+      {
+        user_id: id,
+        user_nickname: name,
+        head_img: masterAvatar(i + 1),
+        sex,
+        mobile,
+        type,
+        order_num: orderNum,
+        perature,
+        earnest_money_fen: deposit * 100,
+        district: districts.join('、'),
+        district_text_json: districts,
+        sort: i,
+      },
+    ])
+    insertMany(
+      db,
+      'master_categories',
+      serviceIds.map((category_id) => ({ master_id: id, category_id })),
+    )
+    const photo = db.prepare('SELECT thumb FROM categories WHERE id = ?').pluck().get(serviceIds[0]) as string
+    const count = 3 + ((i * 5) % 8)
+    insertMany(
+      db,
+      'evaluations',
+      Array.from({ length: count }, (_, k) => {
+        const star = STAR_PATTERN[(i + k) % STAR_PATTERN.length]!
+        const texts = REVIEWS[star >= 4 ? 'good' : star === 3 ? 'middle' : 'bad']
+        return {
+          master_id: id,
+          user_nickname: REVIEWERS[(i + k) % REVIEWERS.length]!,
+          head_img: '/mini/avatar.png',
+          star,
+          service_star: star,
+          manner_star: Math.min(5, star + 1),
+          content: texts[(i + k) % texts.length]!,
+          thumb_json: k % 3 === 0 ? (k % 2 === 0 ? [photo] : [photo, '/mini/5.png']) : [],
+          create_time: now - (k * 9 + i + 1) * 86_400 - k * 3_600,
+        }
+      }),
+    )
+    refreshMasterRating(db, id)
+  })
+}
