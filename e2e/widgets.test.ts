@@ -92,6 +92,7 @@ describe('the shared widgets in a phone browser', () => {
     await page.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PIXEL })
     await page.getByRole('button', { name: '查看第1张图片' }).waitFor()
+    await page.getByText('上传中', { exact: true }).waitFor({ state: 'hidden' })
     await expect(page.getByText('最多上传9张图片').isVisible()).resolves.toBe(true)
   })
 
