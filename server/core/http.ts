@@ -89,11 +89,12 @@ export async function runHandler(
   req: FastifyRequest,
   reply: FastifyReply,
   rt: Runtime,
-): Promise<void> {
+): Promise<FastifyReply> {
   rt.runTicks()
   const result = await handler(makeCtx(req, names, rt))
   if (!isAnswer(result)) throw new Error(`Handler of ${names[0]} returned something other than ok()/answer()`)
-  reply.send(envelopeOf(result))
+  // Returned, not only sent: an async route that resolves to undefined after sending loses a compressed body.
+  return reply.send(envelopeOf(result))
 }
 
 /** The one place that turns errors into envelopes; only unexpected faults are logged, without request data. */
