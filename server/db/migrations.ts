@@ -370,4 +370,13 @@ CREATE TABLE cancellations (
 CREATE INDEX cancellations_user ON cancellations(user_id, created_at);
 `
 
-export const migrations: readonly Migration[] = [{ id: '0001_initial', sql: initial }]
+// When the simulated masters quote on an order by themselves; NULL: only the control route makes them quote.
+const orderQuoteDue = /* sql */ `
+ALTER TABLE orders ADD COLUMN quote_due_at INTEGER;
+CREATE INDEX orders_quote_due ON orders(order_status, quote_due_at);
+`
+
+export const migrations: readonly Migration[] = [
+  { id: '0001_initial', sql: initial },
+  { id: '0002_order_quote_due', sql: orderQuoteDue },
+]

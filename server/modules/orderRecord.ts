@@ -1,0 +1,196 @@
+// The order record as the app reads it: the list row of getOrder, the detail of getOrderDetails, and the quote row
+// of getOfferList. Money is answered as yuan texts, deadlines as Unix seconds, other times as display texts and
+// pictures as absolute URLs.
+import { absoluteUrl, displayTime, fromJson } from '../core/format'
+import { yuan } from '../core/money'
+import type { DB } from '../db'
+import { masterSummary } from './masters'
+import type { OrderRow } from './orderAccess'
+import type { AddressSnapshot } from './orderFlow'
+
+/**
+ * `pay_type` of orders and differences: 1 WeChat Pay, 2 Alipay, 3 covered by the coupon (no method shown),
+ * 4 balance, 5 WeChat mini-program payment.
+ */
+export const PAY_TYPE_NAMES: Record<number, string> = { 1: 'wxpay', 2: 'alipay', 4: 'balance', 5: 'minipay' }
+
+interface RefundRow {
+  audit_status: number
+  cancel_reason: string
+  cancel_images_json: string
+  refund_money_fen: number
+  create_time: number
+  audit_reason: string
+  audit_images_json: string
+  refund_order_sn: string
+  refund_time: number | null
+  undo_time: number | null
+  number: number
+}
+
+const images = (base: string, json: string) => fromJson<string[]>(json, []).map((p) => absoluteUrl(base, p))
+
+/** The order's latest refund application, or undefined. */
+function serviceRefund(db: DB, base: string, orderSn: string) {
+  const r = db.prepare('SELECT * FROM refunds WHERE order_sn = ? ORDER BY id DESC LIMIT 1').get(orderSn) as
+    RefundRow | undefined
+  if (!r) return undefined
+  return {
+    audit_status: r.audit_status,
+    cancel_reason: r.cancel_reason,
+    cancel_images: images(base, r.cancel_images_json),
+    refund_money: yuan(r.refund_money_fen),
+    create_time: displayTime(r.create_time),
+    audit_reason: r.audit_reason,
+    audit_images: images(base, r.audit_images_json),
+    refund_order_sn: r.refund_order_sn,
+    refund_time: displayTime(r.refund_time),
+    undo_time: displayTime(r.undo_time),
+    // The table counts applications; the app wants the number of changes after the first.
+    number: Math.max(0, r.number - 1),
+  }
+}
+
+function hasPaidDifference(db: DB, orderSn: string): boolean {
+  return !!db.prepare('SELECT 1 FROM differences WHERE order_sn = ? AND status = 1').get(orderSn)
+}
+
+/** Fields both forms carry. */
+function common(db: DB, base: string, o: OrderRow) {
+  const refund = serviceRefund(db, base, o.order_sn)
+  return {
+    order_sn: o.order_sn,
+    order_status: o.order_status,
+    service_title: o.service_title,
+    service_time: o.service_time,
+    offer_endtime: o.offer_endtime ?? 0,
+    pay_end_time: o.pay_end_time ?? 0,
+    driver_id: o.driver_id ?? 0,
+    // A withdrawn application (5) lets the customer apply again.
+    is_refund: o.is_refund === 1 || (refund !== undefined && refund.audit_status !== 5) ? 1 : 0,
+    is_reward: o.is_reward === 1 || hasPaidDifference(db, o.order_sn) ? 1 : 0,
+    coupon_id: o.coupon_id ?? 0,
+    is_appoint: o.is_appoint,
+    ...(refund ? { service_refund: refund } : {}),
+  }
+}
+
+function category(db: DB, id: number | null): { name: string; thumb: string } {
+  return (
+    (db.prepare('SELECT name, thumb FROM categories WHERE id = ?').get(id) as
+      { name: string; thumb: string } | undefined) ?? { name: '', thumb: '' }
+  )
+}
+
+/** The order's picture: its first photo, else its category's picture. */
+function coverImage(db: DB, base: string, o: OrderRow): string {
+  const first = fromJson<string[]>(o.before_image_json, [])[0]
+  return absoluteUrl(base, first ?? category(db, o.service_id).thumb)
+}
+
+function address(o: OrderRow): AddressSnapshot {
+  const a = fromJson<Partial<AddressSnapshot>>(o.order_address_json, {})
+  return {
+    name: a.name ?? '',
+    sex: a.sex ?? 0,
+    mobile: a.mobile ?? '',
+    province: a.province ?? '',
+    city: a.city ?? '',
+    district: a.district ?? '',
+    address: a.address ?? '',
+  }
+}
+
+export function orderListRow(db: DB, base: string, o: OrderRow) {
+  const a = address(o)
+  return {
+    ...common(db, base, o),
+    cover_img: coverImage(db, base, o),
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    address: a.address,
+  }
+}
+
+/** The master's summary; the number is only given once the order is paid (status 4 on, not when cancelled). */
+function drive(db: DB, base: string, o: OrderRow) {
+  if (o.driver_id === null) return undefined
+  const m = masterSummary(db, o.driver_id, base)
+  if (!m) return undefined
+  const paid = o.order_status >= 4
+  return {
+    ...m,
+    mobile: paid ? m.mobile : '',
+    mobile_text: paid ? m.mobile : m.mobile_text,
+  }
+}
+
+interface DifferenceRow {
+  pay_type: number
+  pay_time: number | null
+  money_fen: number
+}
+
+function rewardMoneyList(db: DB, orderSn: string) {
+  const rows = db
+    .prepare(
+      'SELECT pay_type, pay_time, money_fen FROM differences WHERE order_sn = ? AND status = 1 ORDER BY id',
+    )
+    .all(orderSn) as DifferenceRow[]
+  return rows.map((d) => ({
+    pay_type: PAY_TYPE_NAMES[d.pay_type] ?? '',
+    pay_time: displayTime(d.pay_time),
+    money: yuan(d.money_fen),
+  }))
+}
+
+export function orderDetail(db: DB, base: string, o: OrderRow) {
+  const cat = category(db, o.service_id)
+  const paid = o.pay_time !== null
+  const master = drive(db, base, o)
+  return {
+    ...common(db, base, o),
+    order_address: address(o),
+    order_info: { service_name: cat.name, cover_img: coverImage(db, base, o) },
+    before_image: images(base, o.before_image_json),
+    remark: o.remark,
+    ...(master ? { drive: master } : {}),
+    order_money: yuan(o.order_money_fen),
+    payable_money: yuan(o.payable_money_fen),
+    // Empty until they apply, so the detail hides the rows.
+    real_money: paid ? yuan(o.real_money_fen) : '',
+    coupon_money: o.coupon_money_fen > 0 ? yuan(o.coupon_money_fen) : '',
+    pay_type: PAY_TYPE_NAMES[o.pay_type] ?? '',
+    create_time: displayTime(o.create_time),
+    offer_time: displayTime(o.offer_time),
+    pay_time: displayTime(o.pay_time),
+    cancel_reason: o.cancel_reason,
+    cancel_time: displayTime(o.cancel_time),
+    depart_time: displayTime(o.depart_time),
+    arrive_time: displayTime(o.arrive_time),
+    finish_time: displayTime(o.finish_time),
+    reward_money_list: rewardMoneyList(db, o.order_sn),
+  }
+}
+
+interface QuoteListRow {
+  id: number
+  master_id: number
+  offer_money_fen: number
+  offer_remark: string
+  is_take: number
+}
+
+export function quoteRow(db: DB, base: string, q: QuoteListRow) {
+  const m = masterSummary(db, q.master_id, base)
+  // A quoting master's number stays hidden until an order is paid.
+  const drive = m && { ...m, mobile: '' }
+  return {
+    id: q.id,
+    offer_money: yuan(q.offer_money_fen),
+    offer_remark: q.offer_remark,
+    is_take: q.is_take,
+    ...(drive ? { drive } : {}),
+  }
+}
