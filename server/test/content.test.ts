@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { PNG_1X1, registerUser, signIn, startServer, type TestServer } from './helpers'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  await s.control('POST', '/reset')
+})
+
+const feedbackCount = () => s.db.prepare('SELECT COUNT(*) FROM feedbacks').pluck().get() as number
+
+async function upload(token: string): Promise<number> {
+  const form = new FormData()
+  form.append('file', new Blob([PNG_1X1], { type: 'image/png' }), 'shot.png')
+  const res = await fetch(`${s.base}/api/v1/5d5fa8984f0c2`, {
+    method: 'POST',
+    headers: { 'user-token': token },
+    body: form,
+  })
+  const r = (await res.json()) as { code: number; data: { id: number } }
+  if (r.code !== 1) throw new Error('upload refused')
+  return r.data.id
+}
+
+describe('articles', () => {
+  it.each([1, 2, 4, 5, 6, 7, 9, 10, 11, 12])('answers article %i as HTML', async (id) => {
+    const r = await s.call('getAgreement', { id: String(id) })
+    expect(r).toMatchObject({
+      code: 1,
+      data: { id, title: expect.any(String), content: expect.stringMatching(/^<h3>/) },
+    })
+    expect(r.data.content.length).toBeGreaterThan(100)
+  })
+
+  it('shows the same text for the footer and settings numbers, with absolute picture addresses', async () => {
+    const footer = await s.call('getAgreement', { id: 4 }, { method: 'GET' })
+    const settings = await s.call('postOperationGetHelpCenterDetail', { id: 1 })
+    expect(footer.data.content).toBe(settings.data.content)
+    const qualifications = await s.call('postOperationGetHelpCenterDetail', { id: 12 })
+    expect(qualifications.data.content).toContain(`<img src="${s.base}/mini/article/licence.png"`)
+  })
+
+  it.each([['3'], [''], ['abc'], ['0']])('answers article %j as missing', async (id) => {
+    expect(await s.call('getAgreement', { id })).toEqual({ status: 200, code: 0, msg: '文章不存在' })
+  })
+})
+
+describe('order reasons', () => {
+  it('lists cancel reasons from id 1 and quote-refusal reasons apart', async () => {
+    const cancel = await s.call('getReason', { type: 1 }, { method: 'GET' })
+    const refuse = await s.call('getReason', { type: 5 }, { method: 'GET' })
+    expect(cancel.data[0]).toEqual({ id: 1, reason: expect.any(String) })
+    expect(refuse.data.length).toBeGreaterThan(2)
+    const ids = (r: typeof cancel) => r.data.map((x: { id: number }) => x.id)
+    expect(ids(cancel).filter((id: number) => ids(refuse).includes(id))).toEqual([])
+    expect(await s.call('getReason', { type: 2 }, { method: 'GET' })).toMatchObject({
+      code: 0,
+      msg: '原因类型不正确',
+    })
+  })
+})
+
+describe('feedback', () => {
+  it('offers the types under data.types', async () => {
+    const r = await s.call('feedbackTypes')
+    expect(r.data.types.map((t: { title: string }) => t.title)).toEqual([
+      '功能异常',
+      '体验问题',
+      '服务投诉',
+      '产品建议',
+      '其他',
+    ])
+  })
+
+  it('records a feedback with the caller’s screenshots and lists it first in their history only', async () => {
+    const a = await registerUser(s, '13700000031')
+    const b = await registerUser(s, '13700000032')
+    const shots = [await upload(a), await upload(a)]
+    const sent = await s.call(
+      'feedbackAdd',
+      { body: '优惠券领取后找不到', type: '功能异常', thumb: shots.join(',') },
+      { token: a },
+    )
+    expect(sent).toMatchObject({ code: 1, msg: expect.any(String) })
+    const history = await s.call('myFeedback', { page: 1, list_rows: 10 }, { method: 'GET', token: a })
+    expect(history.data.data).toEqual([
+      {
+        id: expect.any(Number),
+        body: '优惠券领取后找不到',
+        type: '功能异常',
+        thumb: [expect.stringMatching(`^${s.base}/upload/`), expect.stringMatching(`^${s.base}/upload/`)],
+        contact: '',
+        create_time: s.app.sandbox.clock.seconds(),
+        replay: '',
+      },
+    ])
+    expect(
+      (await s.call('myFeedback', { page: 1, list_rows: 10 }, { method: 'GET', token: b })).data.data,
+    ).toEqual([])
+  })
+
+  it('records the type the screen sends when the types never loaded as no type', async () => {
+    const a = await registerUser(s, '13700000033')
+    await s.call('feedbackAdd', { body: '页面打不开', type: 1, thumb: '' }, { token: a })
+    const [item] = (await s.call('myFeedback', { page: 1, list_rows: 10 }, { method: 'GET', token: a })).data
+      .data
+    expect(item).toMatchObject({ body: '页面打不开', type: '', thumb: [] })
+  })
+
+  it('shows the seeded history of the demo customer with a platform reply, and a reply sent later', async () => {
+    const demo = await signIn(s)
+    const page = async () =>
+      (await s.call('myFeedback', { page: 1, list_rows: 10 }, { method: 'GET', token: demo })).data.data as {
+        id: number
+        replay: string
+      }[]
+    const before = await page()
+    expect(before.some((f) => f.replay !== '')).toBe(true)
+    const unanswered = before.find((f) => f.replay === '')!
+    expect(
+      await s.control('POST', '/feedback/reply', { id: unanswered.id, replay: '已修复，请更新到最新版本' }),
+    ).toMatchObject({ code: 1 })
+    expect((await page()).find((f) => f.id === unanswered.id)!.replay).toBe('已修复，请更新到最新版本')
+  })
+
+  it('refuses bad input and writes nothing', async () => {
+    const a = await registerUser(s, '13700000034')
+    const b = await registerUser(s, '13700000035')
+    const theirs = await upload(b)
+    const before = feedbackCount()
+    const cases: [Record<string, string | number>, string][] = [
+      [{ body: '   ', thumb: '' }, '反馈内容不能为空'],
+      [{ body: '问'.repeat(201), thumb: '' }, '反馈内容不能超过200个字符'],
+      [{ body: '很好', type: '夸奖', thumb: '' }, '反馈类型不正确'],
+      [{ body: '很好', thumb: String(theirs) }, '图片不存在'],
+      [{ body: '很好', thumb: '1,x' }, '图片格式不正确'],
+      [{ body: '很好', thumb: '1,2,3,4,5,6,7' }, '图片数量过多'],
+      [{ body: "'; DROP TABLE feedbacks; --", thumb: '' }, '反馈内容包含非法字符'],
+    ]
+    for (const [params, msg] of cases)
+      expect(await s.call('feedbackAdd', params, { token: a }), msg).toMatchObject({ code: 0, msg })
+    expect(await s.call('feedbackAdd', { body: '很好', thumb: '' })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    })
+    expect(feedbackCount()).toBe(before)
+  })
+})
