@@ -133,6 +133,15 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     })
   }
 
+  // The payment sheets post the order information as they received it: WeChat's is an object, handed on to the
+  // handler as its JSON text so the parameters stay flat.
+  const nestedBodyAsJson = async (req: FastifyRequest) => {
+    const body = req.body as Record<string, unknown> | null
+    if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return
+    for (const [k, v] of Object.entries(body))
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) body[k] = JSON.stringify(v)
+  }
+
   // Control routes: sandbox mode and loopback clients only; otherwise they do not exist.
   const sandboxOnly =
     (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -156,7 +165,12 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   for (const r of registry.sandboxRoutes)
     app.route({ method: r.method, url: '/__sandbox' + r.path, handler: sandboxOnly(r.handler, true) })
   for (const r of registry.providerRoutes)
-    app.route({ method: r.method, url: '/sandbox-provider' + r.path, handler: sandboxOnly(r.handler, false) })
+    app.route({
+      method: r.method,
+      url: '/sandbox-provider' + r.path,
+      preHandler: nestedBodyAsJson,
+      handler: sandboxOnly(r.handler, false),
+    })
 
   // Files: uploads, the static image folder and the built app.
   const uploadDir = join(settings.dataDir, 'upload')

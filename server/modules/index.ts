@@ -8,10 +8,10 @@ import * as masters from './masters'
 import * as messages from './messages'
 import * as content from './content'
 import * as addresses from './addresses'
-// import * as coupons from './coupons'
+import * as coupons from './coupons'
 import * as orders from './orders'
-// import * as payments from './payments'
-// import * as refunds from './refunds'
+import * as payments from './payments'
+import * as refunds from './refunds'
 
 export const modules: readonly Module[] = [
   accounts,
@@ -22,8 +22,8 @@ export const modules: readonly Module[] = [
   messages, // announcements and order messages
   content, // articles, order reasons, feedback (base info: app.ts; cancellation reasons: accounts.ts)
   addresses, // the address book and its labels
-  // coupons, // offers, claiming, the user's coupons, coupons for an order and the choice of one
+  coupons, // offers, claiming, the user's coupons, coupons for an order and the choice of one
   orders, // orders, quotes, acceptance, cancel, delete, evaluation posting, simulated masters, sandbox order routes
-  // payments, // WeChat Pay, Alipay, balance, the sandbox payment sheet's confirmation, price differences
-  // refunds, // refund applications, changes, withdrawal, the sandbox review
+  payments, // WeChat Pay, Alipay, balance, the sandbox payment sheet's confirmation, price differences
+  refunds, // refund applications, changes, withdrawal, the sandbox review
 ]

@@ -78,3 +78,16 @@ export function ownUploadPaths(db: import('../db').DB, userId: number, ids: read
     return path
   })
 }
+
+/**
+ * The site paths ("/upload/<name>") of picture URLs the app posts (the `path` an upload answered); refuses any
+ * that is not one of the user's own uploads.
+ */
+export function ownUploadImages(db: import('../db').DB, userId: number, urls: readonly string[]): string[] {
+  const stmt = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
+  return urls.map((url) => {
+    const name = /\/upload\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp))$/.exec(url)?.[1]
+    ensure(name && stmt.get(name, userId), '图片不存在，请重新上传')
+    return `/upload/${name}`
+  })
+}
