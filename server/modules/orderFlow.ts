@@ -189,17 +189,15 @@ interface QuoteRow {
   id: number
   master_id: number
   offer_money_fen: number
-  is_take: number
 }
 
 /** The customer assigns the order to one quote: 2 → 3 with the quoted price and a payment deadline. */
 export function assignQuote(db: DB, clock: Clock, order: OrderRow, offerId: number): void {
   if (order.order_status !== STATUS.quoted) throw new ApiError('当前订单状态不能指派师傅')
   const quote = db
-    .prepare('SELECT id, master_id, offer_money_fen, is_take FROM quotes WHERE id = ? AND order_sn = ?')
+    .prepare('SELECT id, master_id, offer_money_fen FROM quotes WHERE id = ? AND order_sn = ?')
     .get(offerId, order.order_sn) as QuoteRow | undefined
   if (!quote) throw new ApiError('报价不存在')
-  if (quote.is_take !== 0) throw new ApiError('该报价已失效')
   const now = clock.seconds()
   db.transaction(() => {
     const moved = db

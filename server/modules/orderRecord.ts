@@ -7,12 +7,10 @@ import type { DB } from '../db'
 import { masterSummary } from './masters'
 import type { OrderRow } from './orderAccess'
 import type { AddressSnapshot } from './orderFlow'
+import { PAY_TYPE } from './payments'
 
-/**
- * `pay_type` of orders and differences: 1 WeChat Pay, 2 Alipay, 3 covered by the coupon (no method shown),
- * 4 balance, 5 WeChat mini-program payment.
- */
-export const PAY_TYPE_NAMES: Record<number, string> = { 1: 'wxpay', 2: 'alipay', 4: 'balance', 5: 'minipay' }
+/** `pay_type` texts of orders and differences; an order covered by its coupon shows no method. */
+const PAY_TYPE_NAMES: Record<number, string> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' }
 
 interface RefundRow {
   audit_status: number

@@ -24,6 +24,7 @@ import {
   UNPAID,
 } from './orderFlow'
 import { orderDetail, orderListRow, quoteRow } from './orderRecord'
+import { ownUploadImages } from './uploads'
 import { registerSimulation, seedOrders } from './simulation'
 
 function ownOrder(ctx: Ctx): OrderRow {
@@ -48,16 +49,6 @@ function serviceTimeParam(p: Params): string {
     t.getUTCMinutes() === mi
   if (!valid) throw new ApiError('预约时间格式不正确')
   return v
-}
-
-/** Photos of an order: the caller's own uploads, stored as site paths ("/upload/<name>"). */
-function ownUploadImages(db: DB, userId: number, urls: readonly string[]): string[] {
-  const stmt = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
-  return urls.map((url) => {
-    const name = /\/upload\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp))$/.exec(url)?.[1]
-    ensure(name && stmt.get(name, userId), '图片不存在，请重新上传')
-    return `/upload/${name}`
-  })
 }
 
 function publish(ctx: Ctx) {

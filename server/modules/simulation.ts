@@ -1,6 +1,5 @@
 // The orders' simulated world: masters who quote after a delay, the deadlines that cancel orders, the control
 // routes the CLI calls, the named scenarios of the end-to-end tests, and the demo customer's seeded orders.
-import { randomBytes } from 'node:crypto'
 import type { Api, Ctx, SeedCtx } from '../core/api'
 import { Clock } from '../core/clock'
 import { ok } from '../core/envelope'
@@ -10,7 +9,6 @@ import type { Settings } from '../core/settings'
 import type { DB } from '../db'
 import { demoUserId } from './accounts'
 import { addressRecord, type AddressRow } from './addresses'
-import { addOrderMessage } from './messages'
 import { categoryIdByName } from './catalogue'
 import { ORDER_NOT_FOUND_MSG, type OrderRow } from './orderAccess'
 import {
@@ -26,6 +24,7 @@ import {
   quoteOrder,
   STATUS,
 } from './orderFlow'
+import { newPaySn, PAY_TYPE, settleOrder } from './payments'
 
 // ------------------------------------------------------------------------------------------------- ticks
 
@@ -129,21 +128,10 @@ function payInFull(db: DB, clock: Clock, order: OrderRow): void {
   const now = clock.seconds()
   db.transaction(() => {
     db.prepare(
-      `UPDATE orders SET order_status = 4, pay_time = ?, pay_type = 1, real_money_fen = payable_money_fen
-       WHERE id = ? AND order_status = 3`,
-    ).run(now, order.id)
-    db.prepare(
       `INSERT INTO payments (pay_sn, order_sn, kind, amount_fen, provider, status, created_at, paid_at)
        VALUES (?, ?, 'order', ?, 'wxpay', 1, ?, ?)`,
-    ).run(`P${randomBytes(8).toString('hex')}`, order.order_sn, order.payable_money_fen, now, now)
-    addOrderMessage(
-      db,
-      clock,
-      order.user_id,
-      order.order_sn,
-      '支付成功',
-      '您的订单已支付成功，师傅将按预约时间上门服务。',
-    )
+    ).run(newPaySn('P'), order.order_sn, order.payable_money_fen, now, now)
+    settleOrder(db, clock, order, PAY_TYPE.wxpay, order.payable_money_fen)
   })()
 }
 
