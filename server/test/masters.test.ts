@@ -16,7 +16,8 @@ const list = (params: Record<string, string | number>, token = '') =>
   s.call('getShifuList', { page: 1, list_rows: 10, ...params }, { method: 'GET', token })
 
 // Seeds of the order modules may add served orders, so counts are read back rather than assumed.
-const orderNum = (id: number) => s.db.prepare('SELECT order_num FROM masters WHERE user_id = ?').pluck().get(id)
+const orderNum = (id: number) =>
+  s.db.prepare('SELECT order_num FROM masters WHERE user_id = ?').pluck().get(id)
 const userId = (mobile: string) =>
   s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
 
