@@ -146,7 +146,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const sandboxOnly =
     (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
       if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
-      await runHandler(handler, [req.url], req, reply, rt)
+      return runHandler(handler, [req.url], req, reply, rt)
     }
   registry.defineSandboxRoute('POST', '/reset', ({ params }) => {
     const scenario = params.optText('scenario', { max: 60 }) || undefined
