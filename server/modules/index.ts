@@ -12,6 +12,7 @@ import * as coupons from './coupons'
 import * as orders from './orders'
 import * as payments from './payments'
 import * as refunds from './refunds'
+import * as unused from './unused'
 
 export const modules: readonly Module[] = [
   accounts,
@@ -26,4 +27,5 @@ export const modules: readonly Module[] = [
   orders, // orders, quotes, acceptance, cancel, delete, evaluation posting, simulated masters, sandbox order routes
   payments, // WeChat Pay, Alipay, balance, the sandbox payment sheet's confirmation, price differences
   refunds, // refund applications, changes, withdrawal, the sandbox review
+  unused, // registry names no screen calls: a plain refusal
 ]
