@@ -1,22 +1,247 @@
-// The home tab. This shell carries the search entry; banners, categories and coupons come with the home screen.
-import { Screen } from '../../../common/screen'
+// The home tab: banners, the strip of top-level categories with the selected one's sub-categories (each opens the
+// publish-order form), the coupon offer for a signed-in customer, the unread badge and the update check.
+import { failureText, type ApiResult } from '../../../common/api'
+import { buildUrl } from '../../../common/query'
 import type { AppContext } from '../../../common/context'
+import { LatestRequest } from '../../../common/latestRequest'
+import { logger } from '../../../common/logger'
+import { Screen } from '../../../common/screen'
+import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import type { ServiceCategory } from '../../fabudingdan/category/category'
+import { CATEGORY_URL, ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
+
+export interface Banner {
+  thumb: string
+  href: string
+}
+
+export interface Coupon {
+  id: number
+  money: string | number
+  /** 0: needs `min_order_money`; 1: no threshold. */
+  type: number | string
+  min_order_money?: string | number
+  name: string
+  /** 0: valid everywhere; 1: a master coupon. */
+  cate: number | string
+  valid_time: string
+}
 
 export interface HomeState extends TotalNumState {
   StatusBarRpx: number
+  banners: Banner[]
+  /** The banner in view, for the counter. */
+  current: number
+  classList: ServiceCategory[]
+  classLenght: number
+  tab: string | number
+  tabNme: string
+  secondList: ServiceCategory[]
+  couponList: Coupon[]
+  couponLength: number
+  /** The coupon pop-up is open. */
+  couponShow: boolean
+  antiShake: boolean
+  isShowLoading: boolean
+}
+
+export const HOME_TEXTS = {
+  appName: 'Quendo',
+  searchPlaceholder: '请输入服务',
+  searchLabel: '搜索服务',
+  more: '更多',
+  claimed: '领取成功',
+  yuan: '￥',
+  claim: '立即领取',
+  validUntil: '有效期至：',
+  noThreshold: '无门槛',
+  everywhere: '全网通用',
+  masterCoupon: '师傅券',
+  close: '关闭',
+  couponTitle: '优惠券',
+  banner: '轮播图',
+} as const
+
+export const SEARCH_URL = '/pages/index/search/search'
+
+const STRIP_MAX = 5
+const UPDATE_DELAY_MS = 1000
+const UPDATE_WINDOW_MS = 1000
+
+/** "满100可减" for a coupon with a minimum order amount, "无门槛" for one without. */
+export function couponCondition(c: Pick<Coupon, 'type' | 'min_order_money'>): string {
+  return Number(c.type) === 1 ? HOME_TEXTS.noThreshold : `满${c.min_order_money ?? ''}可减`
+}
+
+export function couponScope(c: Pick<Coupon, 'cate'>): string {
+  return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere
+}
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+/** What the home screen needs of the update dialog placed on it. */
+export interface UpdateDialog {
+  checkAppUpdate(): unknown
 }
 
 export class HomePage extends Screen<HomeState> {
+  private readonly bannerRequest = new LatestRequest()
+  private readonly classRequest = new LatestRequest()
+  private readonly secondRequest = new LatestRequest()
+  private readonly couponRequest = new LatestRequest()
+  private updateDialog: UpdateDialog | undefined
+  private updateTimer: TimerHandle | undefined
+  private lastUpdateCheck = -Infinity
+
   constructor(ctx: AppContext) {
-    super(ctx, { total_num: '', StatusBarRpx: ctx.layout.StatusBarRpx })
+    super(ctx, {
+      total_num: '',
+      StatusBarRpx: ctx.layout.StatusBarRpx,
+      banners: [],
+      current: 0,
+      classList: [],
+      classLenght: 5,
+      tab: '1',
+      tabNme: '',
+      secondList: [],
+      couponList: [],
+      couponLength: 2,
+      couponShow: false,
+      antiShake: true,
+      isShowLoading: false,
+    })
+  }
+
+  override onLoad(): void {
+    this.state.isShowLoading = true
   }
 
   override onShow(): void {
+    void this.getBanners()
+    void this.getClassList()
+    if (this.session.token) void this.getCoupons()
     void loadTotalNum(this.api, this.state)
+    this.clearTimeout(this.updateTimer)
+    this.updateTimer = this.setTimeout(() => this.checkUpdate(), UPDATE_DELAY_MS)
+  }
+
+  /** The check must not fire once the user has moved on to another screen. */
+  override onHide(): void {
+    this.clearTimeout(this.updateTimer)
+    this.updateTimer = undefined
+  }
+
+  bindUpdateDialog(dialog: UpdateDialog): void {
+    this.updateDialog = dialog
+  }
+
+  /** Asks the dialog to check; a second ask within the window is dropped. */
+  checkUpdate(): void {
+    const now = this.ctx.platform.clock.now()
+    if (now - this.lastUpdateCheck < UPDATE_WINDOW_MS) return
+    this.lastUpdateCheck = now
+    void this.updateDialog?.checkAppUpdate()
+  }
+
+  async getBanners(): Promise<void> {
+    const isLatest = this.bannerRequest.start()
+    const result = await this.api.post<Banner[]>('postAdvert', { typeid: 1 })
+    if (!isLatest()) return
+    if (result.kind === 'ok') {
+      this.state.banners = listOf<Banner>(result.data)
+      if (this.state.current >= this.state.banners.length) this.state.current = 0
+    } else this.quietFailure('banners', result)
+  }
+
+  async getClassList(): Promise<void> {
+    const isLatest = this.classRequest.start()
+    const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1 })
+    if (!isLatest()) return
+    if (result.kind !== 'ok') {
+      this.state.isShowLoading = false
+      return void this.ui.toast(failureText(result))
+    }
+    const list = listOf<ServiceCategory>(result.data)
+    const s = this.state
+    s.classList = list
+    s.classLenght = Math.min(STRIP_MAX, list.length)
+    s.isShowLoading = false
+    const first = list[0]
+    if (first) return void this.tabClick(first)
+    // Nothing to choose from: no grid either, and an answer still on its way for an earlier category is void.
+    this.secondRequest.drop()
+    s.secondList = []
+  }
+
+  /** Selects a top-level category and loads its sub-categories. */
+  tabClick(item: Pick<ServiceCategory, 'id' | 'name'>): void {
+    const s = this.state
+    // A grid under another category's name would open the form with a mismatched id and name.
+    if (String(s.tab) !== String(item.id)) s.secondList = []
+    s.tab = item.id
+    s.tabNme = item.name
+    void this.getSecondList()
+  }
+
+  async getSecondList(): Promise<void> {
+    const isLatest = this.secondRequest.start()
+    const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1, pid: this.state.tab })
+    if (!isLatest()) return
+    this.state.isShowLoading = false
+    if (result.kind === 'ok') this.state.secondList = listOf<ServiceCategory>(result.data)
+    else this.ui.toast(failureText(result))
+  }
+
+  isSelected(item: Pick<ServiceCategory, 'id'>): boolean {
+    return String(item.id) === String(this.state.tab)
+  }
+
+  async getCoupons(): Promise<void> {
+    const isLatest = this.couponRequest.start()
+    const result = await this.api.post<Coupon[]>('postCoupon')
+    if (!isLatest()) return
+    if (result.kind !== 'ok') return this.quietFailure('coupons', result)
+    const s = this.state
+    s.couponList = listOf<Coupon>(result.data)
+    s.couponShow = s.couponList.length > 0
+    s.couponLength = s.couponList.length > 1 ? 2 : 1
+  }
+
+  async receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
+    const s = this.state
+    if (!s.antiShake) return
+    s.antiShake = false
+    const result = await this.api.post('postReceiveCoupon', { coupon_id: coupon.id })
+    s.antiShake = true
+    if (result.kind !== 'ok') return void this.ui.toast(failureText(result))
+    this.ui.toast(HOME_TEXTS.claimed)
+    void this.getCoupons()
+  }
+
+  closeCoupon(): void {
+    this.state.couponShow = false
+  }
+
+  bannerChange(index: number): void {
+    this.state.current = index
   }
 
   toSearch(): void {
-    this.router.navigate('/pages/index/search/search')
+    this.router.navigate(SEARCH_URL)
+  }
+
+  toMore(): void {
+    this.router.navigate(buildUrl(CATEGORY_URL, { type: 1 }))
+  }
+
+  toSecond(item: Pick<ServiceCategory, 'id' | 'name'>): void {
+    this.router.navigate(buildUrl(ORDERS_ISSUED_URL, { id: item.id, name: `${this.state.tabNme}-${item.name}` }))
+  }
+
+  /** A refusal shows its text; a request that got no answer is only logged. */
+  private quietFailure(what: string, result: Exclude<ApiResult, { kind: 'ok' }>): void {
+    if (result.kind === 'failed') logger.error(`home ${what} failed`)
+    else this.ui.toast(failureText(result))
   }
 }

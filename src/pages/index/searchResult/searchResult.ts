@@ -1,0 +1,72 @@
+// The search results: the services matching the keyword; a row opens the publish-order form for that service.
+import { failureText } from '../../../common/api'
+import type { AppContext } from '../../../common/context'
+import { LatestRequest } from '../../../common/latestRequest'
+import { logger } from '../../../common/logger'
+import { buildUrl } from '../../../common/query'
+import { Screen } from '../../../common/screen'
+import type { Query } from '../../../platform/types'
+import { ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
+
+export interface SearchResult {
+  id: number
+  /** "top level-service". */
+  name: string
+  pid: number
+  combination: string[]
+}
+
+export interface SearchResultState {
+  keyword: string
+  resultList: SearchResult[]
+}
+
+export const SEARCH_RESULT_TEXTS = {
+  title: '搜索',
+  placeholder: '请输入',
+  search: '搜索',
+  empty: '暂无结果',
+} as const
+
+/** What a row shows: the first part, "-", the second part (parts after a second "-" are not shown). */
+export function resultLine(result: Pick<SearchResult, 'combination'>): string {
+  return `${result.combination[0] ?? ''}-${result.combination[1] ?? ''}`
+}
+
+export class SearchResultPage extends Screen<SearchResultState> {
+  /** Quick searches overlap: only the answer to the latest one is shown. */
+  private readonly request = new LatestRequest()
+
+  constructor(ctx: AppContext) {
+    super(ctx, { keyword: '', resultList: [] })
+  }
+
+  override onLoad(query: Query): void {
+    this.state.keyword = query.keyword ?? ''
+    void this.getList()
+  }
+
+  override onPullDownRefresh(): void {
+    this.stopPullDownRefresh()
+  }
+
+  search(): void {
+    this.session.appSearchHistoryAdd({ name: this.state.keyword })
+    void this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const isLatest = this.request.start()
+    this.state.resultList = []
+    const result = await this.api.post<Omit<SearchResult, 'combination'>[]>('screen', { keyword: this.state.keyword })
+    if (!isLatest()) return
+    if (result.kind === 'failed') return void logger.error('search failed')
+    if (result.kind === 'refused') return void this.ui.toast(failureText(result))
+    const rows = Array.isArray(result.data) ? result.data : []
+    this.state.resultList = rows.map((r) => ({ ...r, combination: String(r.name ?? '').split('-') }))
+  }
+
+  open(result: Pick<SearchResult, 'id' | 'name' | 'pid'>): void {
+    this.router.navigate(buildUrl(ORDERS_ISSUED_URL, { id: result.id, name: result.name, pid: result.pid }))
+  }
+}

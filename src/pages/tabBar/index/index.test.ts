@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../../platform/test/app'
+import type { Answer } from '../../../platform/test/backend'
+import { couponCondition, couponScope, HOME_TEXTS, HomePage, type Coupon } from './index'
+
+const HOME = '/pages/tabBar/index/index'
+const cat = (id: number, name: string) => ({ id, name, thumb: `https://img.test/${id}.png` })
+const TOP = [cat(1, '家电维修'), cat(2, '保洁'), cat(3, '安装')]
+const SUBS: Record<string, ReturnType<typeof cat>[]> = { 1: [cat(11, '空调维修'), cat(12, '冰箱维修')], 2: [cat(21, '日常保洁')], 3: [] }
+const aCoupon = (over: Partial<Coupon> = {}): Coupon => ({ id: 5, money: '20.00', type: 0, min_order_money: '100.00', name: '新人券', cate: 0, valid_time: '2030-01-01', ...over })
+const ok = (data: unknown): Answer => ({ code: 1, msg: '', data })
+
+function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[] } = {}) {
+  const app = createTestApp({ signedIn: opts.signedIn ?? true })
+  const { backend } = app.host
+  backend.on('postAdvert', ok([{ thumb: 'https://img.test/b1.png', href: '' }]))
+  backend.on('classification', (req) => (req.params.pid === undefined ? ok(opts.top ?? TOP) : ok(SUBS[req.params.pid] ?? [])))
+  backend.on('postCoupon', ...(opts.coupons ?? [ok([])]))
+  backend.on('postNewNumber', ok({ total_num: 4 }))
+  const vm = app.open(HOME, (ctx) => new HomePage(ctx))
+  return { ...app, vm }
+}
+
+describe('home: what a show loads', () => {
+  it('asks for banners, categories, the first category’s services, coupons and the unread total, in that order', async () => {
+    const { vm, host } = setUp()
+    expect(vm.state.isShowLoading).toBe(true)
+    await host.clock.advance(0)
+    expect(host.backend.requests.map((r) => [r.endpoint, r.params])).toEqual([
+      ['postAdvert', { typeid: 1 }],
+      ['classification', { is_show: 1 }],
+      ['postCoupon', {}],
+      ['postNewNumber', {}],
+      ['classification', { is_show: 1, pid: 1 }],
+    ])
+    expect(vm.state).toMatchObject({ tab: 1, tabNme: '家电维修', classLenght: 3, total_num: 4, isShowLoading: false })
+    expect(vm.state.secondList.map((s) => s.name)).toEqual(['空调维修', '冰箱维修'])
+  })
+
+  it('signed out asks for no coupons and never opens the pop-up', async () => {
+    const { vm, host } = setUp({ signedIn: false })
+    await host.clock.advance(0)
+    expect(host.backend.calls('postCoupon')).toEqual([])
+    expect(host.backend.calls('postAdvert')).toHaveLength(1)
+    expect(host.backend.calls('postNewNumber')).toHaveLength(1)
+    expect(vm.state.couponShow).toBe(false)
+  })
+
+  it.each([
+    [3, 3],
+    [8, 5],
+  ])('with %i categories shows %i at once', async (count, inView) => {
+    const top = Array.from({ length: count }, (_, i) => cat(i + 1, `类${i + 1}`))
+    const { vm, host } = setUp({ top })
+    await host.clock.advance(0)
+    expect(vm.state.classLenght).toBe(inView)
+    expect(vm.state.classList).toHaveLength(count)
+  })
+
+  it('with no categories leaves strip and grid empty and asks for no services', async () => {
+    const { vm, host } = setUp({ top: [] })
+    await host.clock.advance(0)
+    expect(host.backend.calls('classification')).toHaveLength(1)
+    expect(vm.state).toMatchObject({ classList: [], secondList: [], isShowLoading: false })
+  })
+
+  it('selects the first category again on the next show', async () => {
+    const { vm, host, ctx } = setUp()
+    await host.clock.advance(0)
+    vm.tabClick(TOP[1]!)
+    await host.clock.advance(0)
+    ctx.router.navigate('/pages/index/search/search')
+    ctx.router.back()
+    await host.clock.advance(0)
+    expect(vm.state).toMatchObject({ tab: 1, tabNme: '家电维修' })
+    expect(vm.state.secondList.map((s) => s.id)).toEqual([11, 12])
+  })
+})
+
+describe('home: the loading view ends on every answer', () => {
+  it.each([
+    { label: 'categories refused', top: { code: 0, msg: '分类维护中' } as Answer, sub: ok([]), notice: '分类维护中' },
+    { label: 'categories unanswered', top: 'fail' as Answer, sub: ok([]), notice: '网络异常，请稍后重试' },
+    { label: 'services refused', top: ok(TOP), sub: { code: 0, msg: '服务维护中' } as Answer, notice: '服务维护中' },
+    { label: 'services unanswered', top: ok(TOP), sub: 'fail' as Answer, notice: '网络异常，请稍后重试' },
+  ])('$label: the indicator goes and the notice says why', async ({ top, sub, notice }) => {
+    const app = createTestApp()
+    app.host.backend.on('classification', (req) => (req.params.pid === undefined ? top : sub))
+    app.host.backend.on('postAdvert', ok([]))
+    app.host.backend.on('postNewNumber', ok({ total_num: 0 }))
+    const vm = app.open(HOME, (ctx) => new HomePage(ctx))
+    await app.host.clock.advance(0)
+    expect(vm.state.isShowLoading).toBe(false)
+    expect(app.host.texts()).toEqual([notice])
+  })
+
+  it.each(['postAdvert', 'postCoupon'])('a %s that gets no answer is logged and changes nothing on screen', async (endpoint) => {
+    const { vm, host } = setUp()
+    await host.clock.advance(0)
+    const before = JSON.stringify(vm.state)
+    host.backend.on(endpoint, 'fail')
+    vm.onShow()
+    await host.clock.advance(0)
+    expect(JSON.stringify(vm.state)).toBe(before)
+    expect(host.texts()).toEqual([])
+    expect(host.logs.some((l) => l.level === 'error')).toBe(true)
+  })
+})
+
+describe('home: only the latest answer of the grid counts', () => {
+  it('a slow answer for a category tapped earlier never fills the grid under the new name', async () => {
+    const { vm, host } = setUp()
+    await host.clock.advance(0)
+    // Service requests are held, to be answered in the order the test chooses.
+    const held: (() => void)[] = []
+    const request = host.platform.http.request
+    host.platform.http.request = (req) =>
+      req.params?.pid === undefined ? request(req) : new Promise((resolve) => held.push(() => resolve(request(req))))
+    vm.tabClick(TOP[1]!)
+    expect(vm.state.secondList).toEqual([])
+    vm.tabClick(TOP[0]!)
+    held[1]!()
+    await host.clock.advance(0)
+    held[0]!()
+    await host.clock.advance(0)
+    expect(vm.state.tabNme).toBe('家电维修')
+    expect(vm.state.secondList.map((s) => s.id)).toEqual([11, 12])
+  })
+})
+
+describe('home: navigation', () => {
+  it('a service opens the publish-order form with its own id and the joined name; the top-level id is not passed', async () => {
+    const { vm, host } = setUp()
+    await host.clock.advance(0)
+    vm.tabClick(TOP[1]!)
+    await host.clock.advance(0)
+    vm.toSecond(vm.state.secondList[0]!)
+    expect(host.nav.stack().at(-1)).toMatchObject({ path: '/pages/fabudingdan/ordersIssued/ordersIssued', query: { id: '21', name: '保洁-日常保洁' } })
+  })
+
+  it('a name with "&" or "=" reaches the form unchanged', async () => {
+    const { vm, host } = setUp({ top: [cat(1, 'A&B=C')] })
+    await host.clock.advance(0)
+    vm.toSecond(cat(9, '清洗?x=1'))
+    expect(host.nav.stack().at(-1)!.query).toEqual({ id: '9', name: 'A&B=C-清洗?x=1' })
+  })
+
+  it.each([
+    ['toSearch', '/pages/index/search/search', {}],
+    ['toMore', '/pages/fabudingdan/category/category', { type: '1' }],
+  ] as const)('%s opens %s', async (method, path, query) => {
+    const { vm, host } = setUp()
+    vm[method]()
+    expect(host.paths()).toEqual([HOME, path])
+    expect(host.nav.stack().at(-1)!.query).toEqual(query)
+  })
+})
+
+describe('home: the coupon offer', () => {
+  it.each([
+    [[aCoupon()], true, 1],
+    [[aCoupon(), aCoupon({ id: 6 })], true, 2],
+    [[aCoupon(), aCoupon({ id: 6 }), aCoupon({ id: 7 })], true, 2],
+    [[], false, 1],
+  ])('%j opens the pop-up: %s, in view: %i', async (list, open, inView) => {
+    const { vm, host } = setUp({ coupons: [ok(list)] })
+    await host.clock.advance(0)
+    expect(vm.state.couponShow).toBe(open)
+    expect(vm.state.couponLength).toBe(inView)
+  })
+
+  it('claims with the coupon id, says so, reloads, and closes when the last one is taken', async () => {
+    const { vm, host } = setUp({ coupons: [ok([aCoupon()]), ok([])] })
+    host.backend.on('postReceiveCoupon', { code: 1, msg: '领取成功' })
+    await host.clock.advance(0)
+    await vm.receiveCoupon(vm.state.couponList[0]!)
+    await host.clock.advance(0)
+    expect(host.backend.calls('postReceiveCoupon').map((r) => r.params)).toEqual([{ coupon_id: 5 }])
+    expect(host.texts()).toEqual([HOME_TEXTS.claimed])
+    expect(host.backend.calls('postCoupon')).toHaveLength(2)
+    expect(vm.state.couponShow).toBe(false)
+  })
+
+  it.each([
+    [{ code: 0, msg: '已领取过' } as Answer, '已领取过'],
+    ['fail' as Answer, '网络异常，请稍后重试'],
+  ])('a failed claim (%j) shows why, keeps the pop-up and can be tried again at once', async (answer, notice) => {
+    const { vm, host } = setUp({ coupons: [ok([aCoupon()])] })
+    host.backend.on('postReceiveCoupon', answer)
+    await host.clock.advance(0)
+    await vm.receiveCoupon(aCoupon())
+    expect(host.texts()).toEqual([notice])
+    expect(vm.state).toMatchObject({ couponShow: true, antiShake: true })
+    await vm.receiveCoupon(aCoupon())
+    expect(host.backend.calls('postReceiveCoupon')).toHaveLength(2)
+  })
+
+  it('sends one claim while one is in flight', async () => {
+    const { vm, host } = setUp({ coupons: [ok([aCoupon()])] })
+    host.backend.on('postReceiveCoupon', 'never')
+    await host.clock.advance(0)
+    void vm.receiveCoupon(aCoupon())
+    void vm.receiveCoupon(aCoupon())
+    expect(host.backend.calls('postReceiveCoupon')).toHaveLength(1)
+  })
+
+  it.each([
+    [{ type: 0, min_order_money: '100' }, '满100可减'],
+    [{ type: '1', min_order_money: '100' }, '无门槛'],
+  ])('condition of %j is %s', (c, text) => expect(couponCondition(c)).toBe(text))
+
+  it.each([
+    [0, '全网通用'],
+    ['1', '师傅券'],
+  ])('scope of cate %j is %s', (cate, text) => expect(couponScope({ cate })).toBe(text))
+})
+
+describe('home: the update check', () => {
+  function withDialog() {
+    const app = setUp()
+    const checks: number[] = []
+    app.vm.bindUpdateDialog({ checkAppUpdate: () => checks.push(app.host.clock.now()) })
+    return { ...app, checks }
+  }
+
+  it('asks the dialog 1000 ms after each show', async () => {
+    const { host, checks, ctx } = withDialog()
+    await host.clock.advance(999)
+    expect(checks).toHaveLength(0)
+    await host.clock.advance(1)
+    expect(checks).toHaveLength(1)
+    ctx.router.navigate('/pages/index/search/search')
+    ctx.router.back()
+    await host.clock.advance(1000)
+    expect(checks).toHaveLength(2)
+  })
+
+  it('does not ask once the user has left the screen', async () => {
+    const { host, checks, ctx } = withDialog()
+    await host.clock.advance(500)
+    ctx.router.navigate('/pages/index/search/search')
+    await host.clock.advance(5000)
+    expect(checks).toEqual([])
+  })
+
+  it('drops a second ask within 1000 ms of the first', async () => {
+    const { vm, host, checks } = withDialog()
+    await host.clock.advance(1000)
+    vm.checkUpdate()
+    await host.clock.advance(999)
+    vm.checkUpdate()
+    await host.clock.advance(1)
+    vm.checkUpdate()
+    expect(checks).toHaveLength(2)
+  })
+})
