@@ -11,6 +11,7 @@ import type { DB } from '../db'
 import { addOrderMessage } from './messages'
 import { mastersForCategory, refreshMasterRating } from './masters'
 import type { OrderRow } from './orderAccess'
+import type { AddressRow } from './addresses'
 
 export const STATUS = {
   awaitingQuote: 1,
@@ -36,15 +37,7 @@ export const QUOTE_EXPIRED_REASON = '报价已截止，未指派师傅，订单�
 export const PAY_EXPIRED_REASON = '超时未支付，订单已自动取消'
 
 /** The snapshot of the service address taken when the order is published. */
-export interface AddressSnapshot {
-  name: string
-  sex: number
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export type AddressSnapshot = Pick<AddressRow, 'name' | 'sex' | 'mobile' | 'province' | 'city' | 'district' | 'address'>
 
 export interface NewOrder {
   userId: number
