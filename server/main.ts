@@ -16,8 +16,12 @@ try {
   console.log(
     `[sandbox] Quendo backend on ${address} (API under ${address}/api, data in ${settings.dataDir})`,
   )
-  if (settings.sandbox)
-    console.log(`[sandbox] demo customer ${settings.demoMobile}; control routes under /__sandbox`)
+  if (settings.sandbox) {
+    // The shipped demo password is public (README); one set through DEMO_PASSWORD is not printed.
+    const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : settings.demoPassword
+    console.log(`[sandbox] open ${address} and sign in as ${settings.demoMobile} / ${password}`)
+    console.log('[sandbox] control routes under /__sandbox (npm run sandbox -- help)')
+  }
 } catch (e) {
   console.error(`[sandbox] could not listen on ${settings.host}:${settings.port}: ${(e as Error).message}`)
   process.exit(1)
