@@ -1,0 +1,102 @@
+// The home tab into publishing: the category strip and grid, the order-now form with the picker, search.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { field, here, launch, origin, phone } from './browser'
+
+let browser: Browser
+let page: Page
+
+const ORDERS_ISSUED = '/pages/fabudingdan/ordersIssued/ordersIssued'
+
+beforeAll(async () => {
+  await fetch(origin() + '/__sandbox/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  browser = await launch()
+  page = (await phone(browser)).page
+  await page.goto(origin() + '/pages/login/login-password/index')
+  await field(page, '请输入手机号').fill('13800138000')
+  await field(page, '请输入密码(6-12位字母+数字)').fill('quendo123')
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/tabBar\/index\/index/)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The query of the address bar, decoded. */
+function query(): Record<string, string> {
+  return Object.fromEntries(new URL(page.url()).searchParams)
+}
+
+const couponOffer = () => page.getByRole('dialog', { name: '优惠券' })
+
+/** Opens home; the demo customer has several offers, so the coupon pop-up opens on every visit until closed. */
+async function home(keepOffer = false) {
+  await page.goto(origin() + '/pages/tabBar/index/index')
+  await page.getByRole('button', { name: '家电维修' }).waitFor()
+  await couponOffer().waitFor()
+  if (keepOffer) return
+  await couponOffer().getByRole('button', { name: '关闭' }).click()
+  await couponOffer().waitFor({ state: 'hidden' })
+}
+
+describe('home', () => {
+  it('offers coupons to claim', async () => {
+    await home(true)
+    await couponOffer().getByRole('button', { name: '立即领取' }).first().click()
+    await page.getByText('领取成功').waitFor()
+  })
+
+  it('shows banners and categories; a category and a service open the publish-order form', async () => {
+    await home()
+    await expect(page.getByRole('img', { name: '轮播图1' }).isVisible()).resolves.toBe(true)
+    await page.getByText(/^1\/3$/).waitFor()
+    await page.getByRole('button', { name: '家政保洁' }).click()
+    await page.getByRole('button', { name: '深度保洁' }).click()
+    await page.waitForURL((u) => u.pathname === ORDERS_ISSUED)
+    expect(query()).toMatchObject({ name: '家政保洁-深度保洁' })
+    expect(Number(query().id)).toBeGreaterThan(0)
+  })
+
+  it('the order-now button leads to the form, whose category row opens the picker that hands the choice back', async () => {
+    await home()
+    await page.getByRole('button', { name: '立即下单' }).click()
+    await page.waitForURL(/dingdan\/placeOrder\/placeOrder/)
+    await page.getByRole('button', { name: /服务类目/ }).filter({ visible: true }).click()
+    await page.waitForURL(/fabudingdan\/category\/category/)
+    await page.getByRole('button', { name: '安装服务' }).click()
+    await page.getByRole('button', { name: '窗帘安装' }).click()
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await page.waitForURL(/dingdan\/placeOrder\/placeOrder/)
+    await page.getByText('安装服务-窗帘安装').filter({ visible: true }).waitFor()
+  })
+
+  it('"更多" opens the picker that goes on to the order-now form', async () => {
+    await home()
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.waitForURL(/category\/category\?type=1/)
+    await page.getByRole('button', { name: '开锁换锁' }).click()
+    await page.getByRole('button', { name: '换锁芯' }).click()
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await page.waitForURL(/dingdan\/placeOrder\/placeOrder/)
+    expect(query()).toMatchObject({ name: '换锁芯', ptName: '开锁换锁' })
+  })
+
+  it('searches for a service, keeps the keyword, and a result opens the publish-order form', async () => {
+    await home()
+    await field(page, '请输入服务').click()
+    await page.waitForURL(/index\/search\/search/)
+    await field(page, '请输入服务').fill('空调')
+    await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
+    await page.waitForURL(/searchResult/)
+    expect(query()).toEqual({ keyword: '空调' })
+    await page.getByRole('button', { name: '家政保洁-空调清洗' }).click()
+    await page.waitForURL((u) => u.pathname === ORDERS_ISSUED)
+    expect(query()).toMatchObject({ name: '家政保洁-空调清洗' })
+    await page.goBack()
+    await page.goBack()
+    await page.waitForURL(/index\/search\/search/)
+    await page.getByRole('button', { name: '空调', exact: true }).waitFor()
+    expect(here(page)).toBe('/pages/index/search/search')
+  })
+})
