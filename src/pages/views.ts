@@ -17,6 +17,12 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/category/category': () => import('./fabudingdan/category/category.vue'),
   '/pages/index/search/search': () => import('./index/search/search.vue'),
   '/pages/index/searchResult/searchResult': () => import('./index/searchResult/searchResult.vue'),
+  '/pages/fabudingdan/ordersIssued/ordersIssued': () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
+  '/pages/dingdan/placeOrder/placeOrder': () => import('./dingdan/placeOrder/placeOrder.vue'),
+  '/pages/fabudingdan/serve/serve': () => import('./fabudingdan/serve/serve.vue'),
+  '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
+  '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
+  '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
 }
 
 const cache = new Map<string, Component>()

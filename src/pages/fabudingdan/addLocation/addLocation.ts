@@ -1,0 +1,237 @@
+// The address form: adds an address, or edits one (opened with its `id`). Edited addresses keep their codes.
+import type { AppContext } from '../../../common/context'
+import { failureText } from '../../../common/api'
+import { logger } from '../../../common/logger'
+import { PHONE_PATTERN } from '../../../common/phone'
+import { Screen } from '../../../common/screen'
+import type { Params, Query } from '../../../platform/types'
+import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
+import { isDefaultAddress, type AddressRecord } from '../address'
+import { EMOJI, SPECIAL_CHARS } from './addressRules'
+
+export interface AddLocationState {
+  /** The edited address; empty when adding. */
+  edit_id: string
+  name: string
+  sex: 1 | 2
+  phone: string
+  province: string
+  city: string
+  district: string
+  provinceCode: string
+  cityCode: string
+  districtCode: string
+  addressDesc: string
+  is_default: boolean
+  isSubmit: boolean
+  /** The edited address has arrived; until then there is nothing to save. */
+  loaded: boolean
+  /** The address label: none is ever chosen in this app, so it stays what was stored last (empty). */
+  label_name: string
+  regionShow: boolean
+}
+
+export const ADD_LOCATION_TEXTS = {
+  addTitle: '添加地址',
+  editTitle: '编辑',
+  nameLabel: '姓名',
+  namePlaceholder: '收货人',
+  mr: '先生',
+  ms: '女士',
+  phoneLabel: '联系电话',
+  phonePlaceholder: '联系电话',
+  regionLabel: '所在地区',
+  regionPlaceholder: '请选择省市区县、乡镇',
+  regionTitle: '选择所在地区',
+  detailLabel: '详细地址',
+  detailPlaceholder: '请输入详细地址：如道路、门牌号、小区、楼栋号等',
+  defaultLabel: '设置默认地址',
+  delete: '删除',
+  save: '保存',
+  enterName: '请输入收货人姓名',
+  enterPhone: '请输入手机号',
+  badPhone: '手机号格式不正确',
+  noRegion: '地区不能为空',
+  noDetail: '详细地址不能为空',
+  specialChars: '详细地址不能含有特殊字符',
+  emoji: '详细地址不能含有表情',
+  saved: '保存成功',
+  confirmTitle: '提示',
+  confirmDelete: '确定删除该地址?',
+} as const
+
+/** The last address label chosen when adding, as JSON text. */
+export const DEFAULT_SERVE_KEY = 'DEFAULT_SERVE'
+const LEAVE_MS = 800
+
+export class AddLocationPage extends Screen<AddLocationState> {
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      edit_id: '',
+      name: '',
+      sex: 1,
+      phone: '',
+      province: '',
+      city: '',
+      district: '',
+      provinceCode: '',
+      cityCode: '',
+      districtCode: '',
+      addressDesc: '',
+      is_default: true,
+      isSubmit: false,
+      loaded: false,
+      label_name: '',
+      regionShow: false,
+    })
+  }
+
+  override onLoad(query: Query): void {
+    if (query.id) {
+      this.state.edit_id = query.id
+      void this.getOneAddress()
+    } else {
+      this.state.label_name = this.storedLabel()
+    }
+  }
+
+  get title(): string {
+    return this.state.edit_id ? ADD_LOCATION_TEXTS.editTitle : ADD_LOCATION_TEXTS.addTitle
+  }
+
+  /** A municipality's name shows once, though the record carries it as province and city. */
+  get regionText(): string {
+    const { province, city, district } = this.state
+    return province + (city === province ? '' : city) + district
+  }
+
+  /** Saving an edit before its record has loaded would overwrite the address with an empty form. */
+  get canSave(): boolean {
+    return !this.state.edit_id || this.state.loaded
+  }
+
+  private storedLabel(): string {
+    const stored = this.ctx.platform.storage.get(DEFAULT_SERVE_KEY)
+    if (typeof stored !== 'string') return ''
+    try {
+      const label: unknown = JSON.parse(stored)
+      return typeof label === 'string' ? label : ''
+    } catch {
+      return ''
+    }
+  }
+
+  private async getOneAddress(): Promise<void> {
+    const result = await this.api.post<AddressRecord>('postUserAddressGetOneAddress', {
+      address_id: this.state.edit_id,
+    })
+    if (result.kind !== 'ok' || !result.data) return void this.ui.toast(failureText(result))
+    const a = result.data
+    Object.assign(this.state, {
+      name: a.name ?? '',
+      phone: a.mobile ?? '',
+      province: a.province ?? '',
+      city: a.city ?? '',
+      district: a.district ?? '',
+      provinceCode: a.provinceCode ?? '',
+      cityCode: a.cityCode ?? '',
+      districtCode: a.districtCode ?? '',
+      addressDesc: a.address ?? '',
+      sex: Number(a.sex) === 2 ? 2 : 1,
+      is_default: isDefaultAddress(a),
+      label_name: a.label_name ?? '',
+      loaded: true,
+    })
+  }
+
+  setSex(sex: 1 | 2): void {
+    this.state.sex = sex
+  }
+
+  openRegion(): void {
+    this.state.regionShow = true
+  }
+
+  onRegion(choice: RegionChoice): void {
+    Object.assign(this.state, {
+      province: choice.province,
+      city: choice.city,
+      district: choice.district,
+      provinceCode: choice.province_code,
+      cityCode: choice.city_code,
+      districtCode: choice.district_code,
+    })
+  }
+
+  /** The first check that fails; a blank name or detail is emptied on the way. */
+  private firstProblem(): string | undefined {
+    const s = this.state
+    const T = ADD_LOCATION_TEXTS
+    if (!s.name.trim()) {
+      s.name = ''
+      return T.enterName
+    }
+    if (!PHONE_PATTERN.test(s.phone)) return s.phone ? T.badPhone : T.enterPhone
+    if (!this.regionText.trim()) return T.noRegion
+    if (!s.addressDesc.trim()) {
+      s.addressDesc = ''
+      return T.noDetail
+    }
+    if (SPECIAL_CHARS.test(s.addressDesc)) return T.specialChars
+    if (EMOJI.test(s.addressDesc)) return T.emoji
+    return undefined
+  }
+
+  private params(): Params {
+    const s = this.state
+    const params: Params = {
+      name: s.name,
+      mobile: s.phone,
+      is_default: s.is_default ? '1' : '0',
+      address: s.addressDesc,
+      province: s.province,
+      city: s.city,
+      district: s.district,
+      provinceCode: s.provinceCode,
+      cityCode: s.cityCode,
+      districtCode: s.districtCode,
+      sex: s.sex,
+      label_name: s.label_name,
+    }
+    if (s.edit_id) params.address_id = s.edit_id
+    return params
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave) return
+    const problem = this.firstProblem()
+    if (problem) return void this.ui.toast(problem)
+    const s = this.state
+    if (s.isSubmit) return
+    s.isSubmit = true
+    const editing = s.edit_id !== ''
+    const result = await this.api.post(editing ? 'editAddress' : 'postAddress', this.params())
+    if (result.kind === 'ok' && result.statusCode === 200) {
+      if (!editing) this.ctx.platform.storage.set(DEFAULT_SERVE_KEY, JSON.stringify(s.label_name))
+      this.ui.toast(ADD_LOCATION_TEXTS.saved)
+      // The guard stays set: the screen is leaving.
+      this.later(LEAVE_MS, () => this.router.back(1))
+      return
+    }
+    s.isSubmit = false
+    if (result.kind === 'failed') logger.error('address save failed')
+    this.ui.toast(failureText(result))
+  }
+
+  async deleAddress(): Promise<void> {
+    const confirmed = await this.ui.confirm({
+      title: ADD_LOCATION_TEXTS.confirmTitle,
+      content: ADD_LOCATION_TEXTS.confirmDelete,
+      confirmColor: this.session.themeColor,
+    })
+    if (!confirmed) return
+    const result = await this.api.post('deleAddress', { address_ids: this.state.edit_id })
+    this.ui.toast(failureText(result))
+    if (result.kind === 'ok') this.later(LEAVE_MS, () => this.router.back(1))
+  }
+}

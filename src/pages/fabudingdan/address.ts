@@ -1,0 +1,55 @@
+// The customer's service address as the backend sends it, and the two lines every screen shows it with.
+
+export interface AddressRecord {
+  address_id: number | string
+  name: string
+  sex: number | string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  /** 1 or 0, as a number or a text. */
+  is_default: number | string
+  provinceCode?: string
+  cityCode?: string
+  districtCode?: string
+  label_name?: string
+}
+
+const FORMS_OF_ADDRESS: Record<string, string> = { '1': '先生', '2': '女士' }
+
+export function isDefaultAddress(a: Pick<AddressRecord, 'is_default'>): boolean {
+  return Number(a.is_default) === 1
+}
+
+export interface AddressLines {
+  /** The name and the form of address in brackets: the first line, before the phone. */
+  person: string
+  mobile: string
+  /** Province, city, district and the detailed address, joined with no separator. */
+  region: string
+}
+
+export function addressLines(a: Partial<AddressRecord>): AddressLines {
+  return {
+    person: `${a.name ?? ''}(${FORMS_OF_ADDRESS[String(a.sex)] ?? ''})`,
+    mobile: a.mobile ?? '',
+    region: [a.province, a.city, a.district, a.address].map((part) => part ?? '').join(''),
+  }
+}
+
+/**
+ * The address an order form shows: the chosen one while it still exists, otherwise the default (the last
+ * one marked, should the list have several), otherwise none, so a deleted address is never posted.
+ */
+export function pickAddress(
+  list: readonly AddressRecord[],
+  chosenId: string | number,
+): AddressRecord | undefined {
+  if (chosenId !== '') {
+    const chosen = list.find((a) => String(a.address_id) === String(chosenId))
+    if (chosen) return chosen
+  }
+  return list.filter(isDefaultAddress).at(-1)
+}

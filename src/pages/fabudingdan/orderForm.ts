@@ -1,0 +1,229 @@
+// The order form behind both publishing screens: the job, its photos, time, address and the agreement, the
+// checks and the publish command. What differs between the two screens is a variant record, not a copy.
+import type { AppContext } from '../../common/context'
+import { failureText } from '../../common/api'
+import { logger } from '../../common/logger'
+import { buildUrl, type QueryInput } from '../../common/query'
+import { Screen } from '../../common/screen'
+import type { Params, Query } from '../../platform/types'
+import { addressLines, pickAddress, type AddressLines, type AddressRecord } from './address'
+
+/** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
+export interface ServiceRecord {
+  id?: number | string
+  name?: string
+  pid?: number | string
+  ptName?: string
+  thumb?: string
+}
+
+export interface OrderFormState {
+  service_title: string
+  service: ServiceRecord
+  datetime: string
+  imgList: string[]
+  remark: string
+  choice: boolean
+  address: Partial<AddressRecord>
+  addressId: number | string
+  antiShake: boolean
+  /** The appointment picker is open. */
+  timeShow: boolean
+}
+
+export const ORDER_FORM_TEXTS = {
+  noAddress: '暂无默认地址，请选择地址！',
+  titleLabel: '服务标题',
+  titlePlaceholder: '请输入服务标题',
+  categoryLabel: '服务类目',
+  categoryPlaceholder: '请选择',
+  timeLabel: '预约时间',
+  timePlaceholder: '请选择预约时间',
+  photosLabel: '上传图片',
+  remarkLabel: '备注',
+  optional: '（选填）',
+  remarkPlaceholder: '请详细填写需服务的产品尺寸、数量及其他规格',
+  flowTitle: '订单流程',
+  flow: ['发布订单', '师傅竞价', '选择师傅', '进入服务'],
+  tipsTitle: '温馨提示',
+  tips: [
+    '1、下单后请勿与师傅进行私下交易，否则将无法保证您的合法权益！平台不负责任何纠纷！',
+    '2、服务完成有7天售后期！',
+    '3、下单人即为付款人，下单前请先确认！',
+  ],
+  agreePrefix: '已阅读并同意',
+  agreement: '《上门服务协议》',
+  publish: '立即发布',
+  chooseAddress: '请选择服务地址',
+  fillTitle: '请填写服务标题',
+  chooseCategory: '请选择服务类目',
+  chooseTime: '请选择预约时间',
+  tickAgreement: '请勾选上门服务协议',
+} as const
+
+export const CATEGORY_URL = '/pages/fabudingdan/category/category'
+export const LOCATION_URL = '/pages/fabudingdan/location/location'
+export const SERVE_URL = '/pages/fabudingdan/serve/serve'
+export const SUCCEED_URL = '/pages/fabudingdan/succeed/succeed'
+
+/** A refused publish may be tried again after this long. */
+const RETRY_MS = 800
+
+/**
+ * What one publishing screen does its own way. Members are methods so that a variant over a wider state
+ * still serves where the base form is expected.
+ */
+export interface OrderFormVariant<S extends OrderFormState> {
+  title: string
+  /** The notice when no photo was uploaded. */
+  noPhoto: string
+  /** The notice shown on show while signed out; empty when the route itself needs sign-in. */
+  signedOutNotice: string
+  readQuery(state: S, query: Query): void
+  categoryQuery(state: S): QueryInput
+  /** The category line's text; empty shows the placeholder. */
+  categoryLine(service: ServiceRecord): string
+  takeCategory(record: ServiceRecord): ServiceRecord
+  beforeTimePicker(state: S, now: number): void
+  /** The master the order is directed at, posted as `driver_id`; empty for none. */
+  driverId(state: S): string
+}
+
+export function orderFormDefaults(service: ServiceRecord): OrderFormState {
+  return {
+    service_title: '',
+    service,
+    datetime: '',
+    imgList: [],
+    remark: '',
+    choice: false,
+    address: {},
+    addressId: '',
+    antiShake: true,
+    timeShow: false,
+  }
+}
+
+export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S> {
+  constructor(
+    ctx: AppContext,
+    initial: S,
+    readonly variant: OrderFormVariant<S>,
+  ) {
+    super(ctx, initial)
+  }
+
+  override onLoad(query: Query): void {
+    this.variant.readQuery(this.state, query)
+  }
+
+  override onShow(): void {
+    if (this.session.token) void this.loadAddress()
+    else if (this.variant.signedOutNotice) this.ui.toast(this.variant.signedOutNotice)
+  }
+
+  /** The address row's two lines; none until an address is shown. */
+  get addressLines(): AddressLines | undefined {
+    return this.state.address.address_id ? addressLines(this.state.address) : undefined
+  }
+
+  get categoryLine(): string {
+    return this.variant.categoryLine(this.state.service)
+  }
+
+  async loadAddress(): Promise<void> {
+    const result = await this.api.get<AddressRecord[]>('getAddress')
+    if (result.kind !== 'ok') {
+      if (result.kind === 'failed') logger.error('address list failed')
+      return
+    }
+    const list = Array.isArray(result.data) ? result.data : []
+    this.state.address = pickAddress(list, this.state.addressId) ?? {}
+  }
+
+  toLocation(): void {
+    this.router.navigate(buildUrl(LOCATION_URL, { type: 2 }))
+  }
+
+  toCategory(): void {
+    this.router.navigate(buildUrl(CATEGORY_URL, this.variant.categoryQuery(this.state)))
+  }
+
+  openTimePicker(): void {
+    this.variant.beforeTimePicker(this.state, this.ctx.platform.clock.now())
+    this.state.timeShow = true
+  }
+
+  confirmTime(value: string): void {
+    this.state.datetime = value
+  }
+
+  toggleChoice(): void {
+    this.state.choice = !this.state.choice
+  }
+
+  toServe(): void {
+    this.router.navigate(SERVE_URL)
+  }
+
+  /** The category picker's hand-back. */
+  otherFun(record?: ServiceRecord): void {
+    if (record) this.state.service = this.variant.takeCategory(record)
+  }
+
+  /** The address book's hand-back in choose mode. */
+  locationFun(addressId: number | string): void {
+    this.state.addressId = addressId
+    void this.loadAddress()
+  }
+
+  /** The image grid's report: the whole list of uploaded photos. */
+  gitImageList(imgList: string[]): void {
+    this.state.imgList = [...imgList]
+  }
+
+  /** The first check that fails, in the order the customer is told about them. */
+  private firstProblem(): string | undefined {
+    const s = this.state
+    if (!s.address.address_id) return ORDER_FORM_TEXTS.chooseAddress
+    if (s.service_title === '') return ORDER_FORM_TEXTS.fillTitle
+    if (!s.service.id || Number(s.service.id) === 0) return ORDER_FORM_TEXTS.chooseCategory
+    if (!s.datetime) return ORDER_FORM_TEXTS.chooseTime
+    if (!s.imgList.length) return this.variant.noPhoto
+    if (s.choice !== true) return ORDER_FORM_TEXTS.tickAgreement
+    return undefined
+  }
+
+  private orderParams(): Params {
+    const s = this.state
+    const params: Params = {
+      service_time: s.datetime,
+      service_id: s.service.id!,
+      service_title: s.service_title,
+      before_image: s.imgList.join(','),
+      address_id: s.address.address_id!,
+    }
+    if (s.remark !== '') params.remark = s.remark
+    const driverId = this.variant.driverId(s)
+    if (driverId !== '') params.driver_id = driverId
+    return params
+  }
+
+  async confirmOrder(): Promise<void> {
+    const problem = this.firstProblem()
+    if (problem) return void this.ui.toast(problem)
+    const s = this.state
+    if (!s.antiShake) return
+    s.antiShake = false
+    const result = await this.api.post('confirmOrder', this.orderParams())
+    if (result.kind === 'ok') {
+      s.antiShake = true
+      // Replaced, not covered: going back from the submitted screen cannot publish the same order again.
+      this.router.redirect(SUCCEED_URL)
+      return
+    }
+    this.ui.toast(failureText(result))
+    if (result.kind === 'failed') s.antiShake = true
+    else this.setTimeout(() => (s.antiShake = true), RETRY_MS)
+  }
+}
