@@ -1,8 +1,7 @@
-// Image picking through a file input, preview through Vant's image preview.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+// Image picking through a file input, preview through Vant's image preview (loaded with the notices).
 import type { LocalFile, MediaService } from '../types'
 import { registerBlob } from './files'
+import { loadVantNotices } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -34,5 +33,5 @@ export const webMedia: MediaService = {
       .slice(0, count)
       .map((f): LocalFile => registerBlob(f, f.name))
   },
-  previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+  previewImages: (urls, current) => void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
 }

@@ -1,15 +1,16 @@
-// Notices, dialogs and the loading overlay, drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Notices, dialogs and the loading overlay, drawn with Vant (loaded on the first notice; calls keep their order).
 import type { UiService } from '../types'
 
 const NOTICE_MS = 1500
 
+let vant: Promise<typeof import('./vantNotices')> | undefined
+export const loadVantNotices = () => (vant ??= import('./vantNotices'))
+
 export const webUi: UiService = {
-  toast: (text, opts) => void showToast({ message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
-  toastFail: (text) => void showFailToast({ message: text, duration: NOTICE_MS }),
-  confirm(o) {
+  toast: (text, opts) => void loadVantNotices().then((v) => v.showToast({ message: String(text), duration: opts?.durationMs ?? NOTICE_MS })),
+  toastFail: (text) => void loadVantNotices().then((v) => v.showFailToast({ message: text, duration: NOTICE_MS })),
+  async confirm(o) {
+    const v = await loadVantNotices()
     const options = {
       title: o.title ?? '',
       message: o.content,
@@ -18,12 +19,12 @@ export const webUi: UiService = {
       confirmButtonColor: o.confirmColor,
     }
     // Vant rejects on cancel; a cancel is an answer here.
-    const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+    const shown = o.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options)
     return shown.then(
       () => true,
       () => false,
     )
   },
-  showLoading: (title) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
-  hideLoading: () => closeToast(),
+  showLoading: (title) => void loadVantNotices().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+  hideLoading: () => void loadVantNotices().then((v) => v.closeToast()),
 }

@@ -215,6 +215,43 @@ describe('home: the coupon offer', () => {
   ])('scope of cate %j is %s', (cate, text) => expect(couponScope({ cate })).toBe(text))
 })
 
+describe('home: the banner carousel', () => {
+  const THREE = [1, 2, 3].map((n) => ({ thumb: `https://img.test/b${n}.png`, href: '' }))
+
+  it('moves on every 5000 ms, the first following the last, and stands still while the screen is hidden', async () => {
+    const { vm, host, ctx } = setUp()
+    host.backend.on('postAdvert', ok(THREE))
+    vm.onShow()
+    const seen: number[] = []
+    for (let i = 0; i < 4; i++) {
+      await host.clock.advance(5000)
+      seen.push(vm.state.current)
+    }
+    expect(seen).toEqual([1, 2, 0, 1])
+    ctx.router.navigate('/pages/index/search/search')
+    await host.clock.advance(20_000)
+    expect(vm.state.current).toBe(1)
+  })
+
+  it.each([
+    ['nextBanner', 2, 0],
+    ['prevBanner', 0, 2],
+  ] as const)('%s from %i goes to %i', async (method, from, to) => {
+    const { vm, host } = setUp()
+    await host.clock.advance(0)
+    vm.state.banners = THREE
+    vm.state.current = from
+    vm[method]()
+    expect(vm.state.current).toBe(to)
+  })
+
+  it('a single banner stays put', async () => {
+    const { vm, host } = setUp()
+    await host.clock.advance(15_000)
+    expect(vm.state.current).toBe(0)
+  })
+})
+
 describe('home: the update check', () => {
   function withDialog() {
     const app = setUp()

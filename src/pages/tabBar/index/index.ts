@@ -66,6 +66,7 @@ export const HOME_TEXTS = {
 export const SEARCH_URL = '/pages/index/search/search'
 
 const STRIP_MAX = 5
+const BANNER_MS = 5000
 const UPDATE_DELAY_MS = 1000
 const UPDATE_WINDOW_MS = 1000
 
@@ -92,6 +93,7 @@ export class HomePage extends Screen<HomeState> {
   private readonly couponRequest = new LatestRequest()
   private updateDialog: UpdateDialog | undefined
   private updateTimer: TimerHandle | undefined
+  private bannerTimer: TimerHandle | undefined
   private lastUpdateCheck = -Infinity
 
   constructor(ctx: AppContext) {
@@ -124,12 +126,16 @@ export class HomePage extends Screen<HomeState> {
     void loadTotalNum(this.api, this.state)
     this.clearTimeout(this.updateTimer)
     this.updateTimer = this.setTimeout(() => this.checkUpdate(), UPDATE_DELAY_MS)
+    this.clearInterval(this.bannerTimer)
+    this.bannerTimer = this.setInterval(() => this.nextBanner(), BANNER_MS)
   }
 
-  /** The check must not fire once the user has moved on to another screen. */
+  /** Neither the check nor the carousel runs once the user has moved on to another screen. */
   override onHide(): void {
     this.clearTimeout(this.updateTimer)
     this.updateTimer = undefined
+    this.clearInterval(this.bannerTimer)
+    this.bannerTimer = undefined
   }
 
   bindUpdateDialog(dialog: UpdateDialog): void {
@@ -223,8 +229,15 @@ export class HomePage extends Screen<HomeState> {
     this.state.couponShow = false
   }
 
-  bannerChange(index: number): void {
-    this.state.current = index
+  /** The carousel moves on circularly: the first follows the last. */
+  nextBanner(): void {
+    const n = this.state.banners.length
+    if (n > 1) this.state.current = (this.state.current + 1) % n
+  }
+
+  prevBanner(): void {
+    const n = this.state.banners.length
+    if (n > 1) this.state.current = (this.state.current - 1 + n) % n
   }
 
   toSearch(): void {
