@@ -120,6 +120,17 @@ const icons: Record<string, [number, number, Painter]> = {
           : [22, 119, 255, 255]
         : null,
   ],
+  // Delete (search history): a grey bin with a lid.
+  '17.png': [
+    48,
+    48,
+    (x, y) => {
+      const lid = y >= 10 && y <= 13 && x >= 9 && x <= 38
+      const handle = y >= 6 && y < 10 && x >= 19 && x <= 28 && !(y > 7 && x > 21 && x < 26)
+      const body = y >= 15 && y <= 40 && x >= 13 && x <= 34 && !(y < 37 && x > 15 && x < 32 && (x - 15) % 6 !== 0)
+      return lid || handle || body ? [120, 120, 120, 255] : null
+    },
+  ],
   // Default avatar: a grey head and shoulders.
   'avatar.png': [
     96,
