@@ -9,9 +9,11 @@ const mobile = process.env.DEMO_MOBILE || '13800138000'
 const password = process.env.DEMO_PASSWORD || 'quendo123'
 const out = 'docs/screenshots'
 const shots = [
-  ['home', '/pages/tabBar/index/index'],
-  ['orders', '/pages/tabBar/order/order'],
-  ['user', '/pages/tabBar/user/user'],
+  ['coupon', '/pages/tabBar/index/index'],
+  ['home', '/pages/tabBar/index/index', { close: '关闭' }],
+  ['category', '/pages/fabudingdan/category/category'],
+  ['publish', '/pages/fabudingdan/ordersIssued/ordersIssued?id=2&name=%E7%A9%BA%E8%B0%83%E7%BB%B4%E4%BF%AE'],
+  ['addresses', '/pages/fabudingdan/location/location'],
 ]
 
 mkdirSync(out, { recursive: true })
@@ -21,16 +23,22 @@ const page = await browser.newPage({ viewport: { width: 390, height: 844 }, devi
 
 // Sign in the way a user does, so the screens show the demo customer's data.
 await page.goto(origin + '/pages/login/login-password/index')
+await page.waitForTimeout(500)
+await page.screenshot({ path: `${out}/login.png` })
 await page.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
 await page.getByPlaceholder('请输入密码(6-12位字母+数字)', { exact: true }).fill(password)
 await page.getByRole('checkbox', { name: '同意协议' }).click()
 await page.getByRole('button', { name: '登录', exact: true }).click()
 await page.waitForURL(/tabBar\/index\/index/)
 
-for (const [name, path] of shots) {
+for (const [name, path, opts = {}] of shots) {
   await page.goto(origin + path)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(800)
+  if (opts.close) {
+    await page.getByRole('dialog').getByRole('button', { name: opts.close }).click()
+    await page.waitForTimeout(400)
+  }
   await page.screenshot({ path: `${out}/${name}.png` })
   console.log(`${out}/${name}.png`)
 }
