@@ -174,4 +174,19 @@ describe('publishing an order', () => {
     expect(here(page)).toBe('/pages/tabBar/order/order')
     expect((await orderTitles()).slice(0, 2)).toEqual(['卧室窗帘安装', '客厅深度保洁'])
   })
+
+  it('from a search result', async () => {
+    await home()
+    await field(page, '请输入服务').click()
+    await page.waitForURL(/index\/search\/search/)
+    await field(page, '请输入服务').fill('窗帘')
+    await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
+    await page.waitForURL(/searchResult/)
+    await visibleButton('安装服务-窗帘安装').click()
+    await page.waitForURL(/fabudingdan\/ordersIssued\/ordersIssued/)
+    await page.getByText('安装服务-窗帘安装').filter({ visible: true }).waitFor()
+
+    await fillAndPublish('书房窗帘安装')
+    expect((await orderTitles())[0]).toBe('书房窗帘安装')
+  })
 })
