@@ -41,8 +41,8 @@ export function createSandboxWechat(origin: string, ui: UiService): WechatServic
         identity: {
           openid: String(identity.openid ?? ''),
           unionid: String(identity.unionid ?? ''),
-          nickname: String(identity.nickname ?? ''),
-          headimgurl: String(identity.headimgurl ?? ''),
+          nickname: String(identity.nickName ?? ''),
+          headimgurl: String(identity.avatarUrl ?? ''),
           gender: Number(identity.gender ?? 0),
         },
       }
