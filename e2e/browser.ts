@@ -48,3 +48,25 @@ export function here(page: Page): string {
 export function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
 }
+
+/** Wipes and re-seeds the sandbox (optionally into a named scenario). */
+export async function resetSandbox(scenario?: string): Promise<unknown> {
+  const res = await fetch(origin() + '/__sandbox/reset', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(scenario ? { scenario } : {}),
+  })
+  return (await res.json()).data
+}
+
+export const DEMO = { mobile: '13800138000', password: 'quendo123' } as const
+
+/** Signs in through the password screen, as a user does; ends on the home tab. */
+export async function signIn(page: Page, mobile: string = DEMO.mobile, password: string = DEMO.password) {
+  await page.goto(origin() + '/pages/login/login-password/index')
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入密码(6-12位字母+数字)').fill(password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/tabBar\/index\/index/)
+}

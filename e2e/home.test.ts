@@ -1,7 +1,7 @@
 // The home tab into publishing: the category strip and grid, the order-now form with the picker, search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { field, here, launch, origin, phone } from './browser'
+import { field, here, launch, origin, phone, resetSandbox, signIn } from './browser'
 
 let browser: Browser
 let page: Page
@@ -9,15 +9,10 @@ let page: Page
 const ORDERS_ISSUED = '/pages/fabudingdan/ordersIssued/ordersIssued'
 
 beforeAll(async () => {
-  await fetch(origin() + '/__sandbox/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  await resetSandbox()
   browser = await launch()
   page = (await phone(browser)).page
-  await page.goto(origin() + '/pages/login/login-password/index')
-  await field(page, '请输入手机号').fill('13800138000')
-  await field(page, '请输入密码(6-12位字母+数字)').fill('quendo123')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL(/tabBar\/index\/index/)
+  await signIn(page)
 })
 afterAll(async () => {
   await browser?.close()

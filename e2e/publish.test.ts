@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import tabBarApi from '../src/pages/tabBar/api'
-import { field, here, launch, origin, phone } from './browser'
+import { field, here, launch, origin, phone, resetSandbox, signIn } from './browser'
 
 // A 1×1 PNG: the sandbox checks an upload by its first bytes.
 const PIXEL = Buffer.from(
@@ -23,11 +23,7 @@ let dir: string
 let photos: string[]
 
 beforeAll(async () => {
-  await fetch(origin() + '/__sandbox/reset', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  })
+  await resetSandbox()
   dir = mkdtempSync(join(tmpdir(), 'quendo-publish-'))
   photos = ['before-1.png', 'before-2.png'].map((name) => {
     const path = join(dir, name)
@@ -36,12 +32,7 @@ beforeAll(async () => {
   })
   browser = await launch()
   page = (await phone(browser)).page
-  await page.goto(origin() + '/pages/login/login-password/index')
-  await field(page, '请输入手机号').fill('13800138000')
-  await field(page, '请输入密码(6-12位字母+数字)').fill('quendo123')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL(/tabBar\/index\/index/)
+  await signIn(page)
 })
 afterAll(async () => {
   await browser?.close()
