@@ -1,9 +1,10 @@
 // Which view draws each route. Each view loads on demand, so the first screen pays only for itself.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotAvailable from './NotAvailable.vue'
+// The entry screen ships inside the app's own chunk: its first paint needs both, so one request serves.
+import HomeView from './tabBar/index/index.vue'
 
 const loaders: Record<string, () => Promise<{ default: Component }>> = {
-  '/pages/tabBar/index/index': () => import('./tabBar/index/index.vue'),
   '/pages/tabBar/order/order': () => import('./tabBar/order/order.vue'),
   '/pages/tabBar/message/message': () => import('./tabBar/message/message.vue'),
   '/pages/tabBar/user/user': () => import('./tabBar/user/user.vue'),
@@ -25,7 +26,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
 }
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
 
 export function viewFor(path: string): Component {
   const load = loaders[path]

@@ -4,7 +4,6 @@ import { createPageStack } from '../pageStack'
 import type { ClockService, LaunchService, Platform, PushService } from '../types'
 import { webHttp } from './http'
 import { webMedia } from './media'
-import { createSandboxPayment, createSandboxWechat } from './sandboxSheets'
 import { createWebStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -56,6 +55,9 @@ function createPush(storage: Platform['storage']): PushService {
   return { clientId: () => clientId, onTap: () => () => {} }
 }
 
+// The payment and WeChat sheets are loaded when first used: most visits never pay or sign in with WeChat.
+const sheets = () => import('./sandboxSheets')
+
 export interface WebHostOptions {
   /** The backend's origin, where the sandbox payment and WeChat providers answer. */
   backendOrigin: string
@@ -72,8 +74,13 @@ export function createWebPlatform(opts: WebHostOptions) {
     storage,
     system: webSystem,
     media: webMedia,
-    payment: createSandboxPayment(opts.backendOrigin, webUi),
-    wechat: createSandboxWechat(opts.backendOrigin, webUi),
+    payment: {
+      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, webUi).request(req),
+    },
+    wechat: {
+      installed: () => true,
+      login: async () => (await sheets()).createSandboxWechat(opts.backendOrigin, webUi).login(),
+    },
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
     device: {
