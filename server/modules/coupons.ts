@@ -292,9 +292,9 @@ export function seed(db: DB, clock: Clock, settings: Settings): void {
       },
     ])
   const userId = demoUserId(db, settings)
-  type Spec = Pick<OfferRow, 'name' | 'money_fen' | 'type' | 'min_order_fen' | 'valid_days'> &
+  type CouponTerms = Pick<OfferRow, 'name' | 'money_fen' | 'type' | 'min_order_fen' | 'valid_days'> &
     Partial<Pick<OfferRow, 'cate' | 'driver_id'>>
-  const mine = (o: Spec, offerId: number | null, status: number, receivedAgo: number) => ({
+  const mine = (o: CouponTerms, offerId: number | null, status: number, receivedAgo: number) => ({
     user_id: userId,
     offer_id: offerId,
     coupon_name: o.name,
