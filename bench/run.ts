@@ -11,6 +11,7 @@ import vue from '@vitejs/plugin-vue'
 import compress from '@fastify/compress'
 import serveStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { freePort, startSandbox } from '../e2e/sandbox'
 
@@ -113,6 +114,18 @@ async function lighthouse(url: string): Promise<Scores> {
   }
 }
 
+/** A score of a page that did not draw its screen means nothing: the home screen must show its search field. */
+async function assertHomeDraws(url: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  try {
+    const page = await browser.newPage()
+    await page.goto(url)
+    await page.getByPlaceholder('请输入服务').waitFor({ timeout: 15_000 })
+  } finally {
+    await browser.close()
+  }
+}
+
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
@@ -136,6 +149,7 @@ async function main() {
 
     stops.push(await startSandbox({ port: appPort, distDir: appDir, dataDir: join(work, 'data') }))
     stops.push(await serveBaseline(baseDir, basePort))
+    await assertHomeDraws(`${appOrigin}/pages/tabBar/index/index`)
     const appScores = await lighthouse(`${appOrigin}/pages/tabBar/index/index`)
     const baseScores = await lighthouse(`http://127.0.0.1:${basePort}/`)
 

@@ -29,12 +29,11 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
 
 export function viewFor(path: string): Component {
+  const known = cache.get(path)
+  if (known) return known
   const load = loaders[path]
   if (!load) return NotAvailable
-  let view = cache.get(path)
-  if (!view) {
-    view = defineAsyncComponent(load)
-    cache.set(path, view)
-  }
+  const view = defineAsyncComponent(load)
+  cache.set(path, view)
   return view
 }
