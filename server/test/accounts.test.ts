@@ -380,7 +380,8 @@ describe('WeChat sign-in', () => {
     const wxinfo = JSON.stringify({ ...login.data.result, nickName: '小程序用户', gender: 1, avatarUrl: '' })
     const forged = await s.call('postMiniparamMobile', {
       encryptedData: phone.encryptedData,
-      iv: 'x' + phone.iv.slice(1),
+      // Change the first character for certain: a fixed replacement would sometimes be the same character.
+      iv: (phone.iv.startsWith('A') ? 'B' : 'A') + phone.iv.slice(1),
       code: fresh.code,
       wxinfo,
     })
