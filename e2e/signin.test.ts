@@ -105,4 +105,24 @@ describe('signing in', () => {
     await article.waitFor()
     await expect.poll(async () => ((await article.textContent()) ?? '').trim().length).toBeGreaterThan(20)
   })
+
+  it.each([
+    '/pages/login/login-password/index',
+    '/pages/login/login-code/index',
+    '/pages/login/register/index',
+    '/pages/login/forget/index',
+    '/pages/login/user-agreement/index?id=4',
+    '/pages/login/privacy/privacy?id=1',
+  ])('%s tells the user when the phone goes offline', async (route) => {
+    await page.goto(origin() + route)
+    await page.waitForURL((url) => url.pathname + url.search === route)
+    const notice = page.getByText('网络连接已断开').filter({ visible: true })
+    await page.context().setOffline(true)
+    try {
+      await notice.waitFor({ timeout: 5000 })
+    } finally {
+      await page.context().setOffline(false)
+    }
+    await notice.waitFor({ state: 'hidden' })
+  })
 })
