@@ -42,6 +42,15 @@ describe('home', () => {
     await page.getByText('领取成功').waitFor()
   })
 
+  it('draws the header 200 design units high below the status bar (none in a browser), padding included', async () => {
+    await home()
+    const [height, unit] = await page.evaluate(() => [
+      document.querySelector('.home__head')!.getBoundingClientRect().height,
+      Math.min(window.innerWidth, 750) / 750,
+    ])
+    expect(height).toBeCloseTo(200 * unit, 0)
+  })
+
   it('shows banners and categories; a category and a service open the publish-order form', async () => {
     await home()
     await expect(page.getByRole('img', { name: '轮播图1' }).isVisible()).resolves.toBe(true)
