@@ -125,4 +125,15 @@ describe('signing in', () => {
     }
     await notice.waitFor({ state: 'hidden' })
   })
+
+  it.each([
+    { from: '/pages/login/login-password/index', link: '验证码登录', to: /login-code/ },
+    { from: '/pages/login/login-code/index', link: '注册账号', to: /login\/register/ },
+    { from: '/pages/login/login-password/index', link: '忘记密码', to: /login\/forget/ },
+  ])('a screen opened by $link starts with the phone field focused', async ({ from, link, to }) => {
+    await page.goto(origin() + from)
+    await page.getByRole('button', { name: link }).click()
+    await page.waitForURL(to)
+    await expect.poll(async () => field(page, '请输入手机号').evaluate((el) => el === document.activeElement)).toBe(true)
+  })
 })
