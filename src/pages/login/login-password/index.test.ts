@@ -93,6 +93,8 @@ describe('password sign-in', () => {
     [{ code: '1', msg: '', data: { is_shelves: '0' } } as Answer, true],
     [{ code: 1, msg: '', data: { is_shelves: 2 } } as Answer, false],
     [{ code: 1, msg: '', data: {} } as Answer, false],
+    [{ code: 1, msg: '', data: { is_shelves: '' } } as Answer, false],
+    [{ code: 1, msg: '', data: { is_shelves: null } } as Answer, false],
     [{ code: 0, msg: 'x', data: { is_shelves: 0 } } as Answer, false],
     ['fail' as Answer, false],
   ])('shows WeChat quick sign-in for %j: %s', async (answer, shown) => {

@@ -48,11 +48,13 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
   }
 
   private async loadShelves(): Promise<void> {
-    const result = await this.api.post<{ is_shelves?: number | string }>('post60e561cd51d26', {
+    const result = await this.api.post<{ is_shelves?: number | string | null }>('post60e561cd51d26', {
       version: this.ctx.platform.launch.installedVersion(),
       type: 1,
     })
-    if (result.kind === 'ok' && result.data?.is_shelves !== undefined) this.state.is_shelves = Number(result.data.is_shelves)
+    const flag = result.kind === 'ok' ? result.data?.is_shelves : undefined
+    // An empty or null flag is no flag: Number() would read it as 0 and show the WeChat block.
+    if (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '')) this.state.is_shelves = Number(flag)
   }
 
   /** The WeChat block shows only when the backend's flag is 0. */
