@@ -52,6 +52,8 @@ export interface HttpService {
   request(req: HttpRequest): Promise<HttpOutcome>
   upload(req: UploadRequest): Promise<HttpOutcome>
   download(url: string): Promise<DownloadOutcome>
+  /** Deletes a downloaded file that will not be used. */
+  discard(file: LocalFile): void
 }
 
 // ---- navigation ----

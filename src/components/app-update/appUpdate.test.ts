@@ -127,6 +127,8 @@ describe('updating', () => {
     expect(host.texts()).toEqual([notice])
     expect(host.calls).not.toContain('restart')
     if (notice !== '安装失败') expect(host.installs).toEqual([])
+    // A package that was downloaded but will not be installed is deleted.
+    expect(host.discarded).toEqual(outcome.ok ? [outcome.file] : [])
   })
 
   it('starts one download for two quick taps', async () => {

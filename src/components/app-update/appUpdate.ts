@@ -2,7 +2,7 @@
 import { directFormRequest } from '../../common/api'
 import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
-import type { TimerHandle } from '../../platform/types'
+import type { LocalFile, TimerHandle } from '../../platform/types'
 import { UPDATE_TEXTS } from './lang'
 import { isAllowedUpdateUrl, sameDigest } from './updatePolicy'
 
@@ -67,18 +67,22 @@ export class AppUpdate {
     this.isLoad = true
     ui.showLoading(UPDATE_TEXTS.downloading)
     const download = await http.download(this.version_url)
-    if (!download.ok || download.statusCode !== 200) return this.recover(UPDATE_TEXTS.downloadFailed, 'download failed')
-    if (this.sha256 && !sameDigest(this.sha256, download.sha256)) return this.recover(UPDATE_TEXTS.downloadFailed, 'package digest mismatch')
+    if (!download.ok) return this.recover(UPDATE_TEXTS.downloadFailed, 'download failed')
+    const { file } = download
+    if (download.statusCode !== 200) return this.recover(UPDATE_TEXTS.downloadFailed, 'download failed', file)
+    if (this.sha256 && !sameDigest(this.sha256, download.sha256))
+      return this.recover(UPDATE_TEXTS.downloadFailed, 'package digest mismatch', file)
     // Without forcing: the runtime's own version and signature checks stay on.
-    const installed = await launch.install(download.file)
-    if (!installed.ok) return this.recover(UPDATE_TEXTS.installFailed, 'install failed')
+    const installed = await launch.install(file)
+    if (!installed.ok) return this.recover(UPDATE_TEXTS.installFailed, 'install failed', file)
     ui.hideLoading()
     launch.restart()
   }
 
-  /** The overlay goes, the buttons come back, and the user learns why. */
-  private recover(notice: string, why: string): void {
+  /** The overlay goes, the buttons come back, the user learns why; a package that will not be used is deleted. */
+  private recover(notice: string, why: string, file?: LocalFile): void {
     logger.error('update: ' + why, { version_url: this.version_url })
+    if (file) this.ctx.platform.http.discard(file)
     this.ctx.platform.ui.hideLoading()
     this.isLoad = false
     this.ctx.platform.ui.toast(notice)

@@ -70,6 +70,7 @@ export function createScriptedBackend() {
         file: req.file.path,
       }),
     download: async () => ({ ok: false, error: { kind: 'network', msg: 'download:fail' } }),
+    discard: () => {},
   }
 
   return {

@@ -33,6 +33,7 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   const copied: string[] = []
   const payments: PaymentRequest[] = []
   const installs: LocalFile[] = []
+  const discarded: LocalFile[] = []
   let paymentOutcome: PaymentOutcome = { ok: true }
   let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
   let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
@@ -51,6 +52,7 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     http: {
       ...backend.http,
       download: async () => downloadOutcome,
+      discard: (file) => void discarded.push(file),
     },
     ui: {
       toast: (text) => void notices.push({ kind: 'toast', text: String(text) }),
@@ -139,6 +141,7 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     copied,
     payments,
     installs,
+    discarded,
     storage: store,
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),

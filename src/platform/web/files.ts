@@ -9,6 +9,10 @@ export function registerBlob(blob: Blob, name: string): LocalFile {
   return { path, name, size: blob.size, type: blob.type }
 }
 
+export function forgetFile(file: LocalFile): void {
+  if (blobs.delete(file.path)) URL.revokeObjectURL(file.path)
+}
+
 export async function fileFor(file: LocalFile): Promise<Blob | undefined> {
   const known = blobs.get(file.path)
   if (known) return known

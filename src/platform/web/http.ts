@@ -1,6 +1,6 @@
 // HTTP over fetch: GET parameters as the query, POST parameters form-encoded, answers parsed from JSON.
 import type { DownloadOutcome, HttpOutcome, HttpRequest, HttpService, Params, UploadRequest } from '../types'
-import { fileFor, registerBlob } from './files'
+import { fileFor, forgetFile, registerBlob } from './files'
 
 function encode(params: Params | undefined): string {
   const search = new URLSearchParams()
@@ -73,4 +73,5 @@ export const webHttp: HttpService = {
       return { ok: false, error: { kind: 'network', msg: 'downloadFile:fail' } }
     }
   },
+  discard: forgetFile,
 }
