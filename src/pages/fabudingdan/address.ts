@@ -1,4 +1,7 @@
-// The customer's service address as the backend sends it, and the two lines every screen shows it with.
+// The customer's service address as the backend sends it, the two lines every screen shows it with, and its
+// deletion, which the address book and the address form both offer.
+import { failureText } from '../../common/api'
+import type { AppContext } from '../../common/context'
 
 export interface AddressRecord {
   address_id: number | string
@@ -37,6 +40,22 @@ export function addressLines(a: Partial<AddressRecord>): AddressLines {
     mobile: a.mobile ?? '',
     region: [a.province, a.city, a.district, a.address].map((part) => part ?? '').join(''),
   }
+}
+
+export const DELETE_ADDRESS_TEXTS = { confirmTitle: '提示', confirmDelete: '确定删除该地址?' } as const
+
+/** Asks, then deletes the address and shows the backend's answer; true once it is gone. */
+export async function deleteAddress(ctx: AppContext, addressId: number | string): Promise<boolean> {
+  const { ui } = ctx.platform
+  const confirmed = await ui.confirm({
+    title: DELETE_ADDRESS_TEXTS.confirmTitle,
+    content: DELETE_ADDRESS_TEXTS.confirmDelete,
+    confirmColor: ctx.session.themeColor,
+  })
+  if (!confirmed) return false
+  const result = await ctx.api.post('deleAddress', { address_ids: addressId })
+  ui.toast(failureText(result))
+  return result.kind === 'ok'
 }
 
 /**

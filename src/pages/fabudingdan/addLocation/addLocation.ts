@@ -6,7 +6,7 @@ import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
-import { isDefaultAddress, type AddressRecord } from '../address'
+import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress, type AddressRecord } from '../address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
 
 export interface AddLocationState {
@@ -56,8 +56,7 @@ export const ADD_LOCATION_TEXTS = {
   specialChars: '详细地址不能含有特殊字符',
   emoji: '详细地址不能含有表情',
   saved: '保存成功',
-  confirmTitle: '提示',
-  confirmDelete: '确定删除该地址?',
+  ...DELETE_ADDRESS_TEXTS,
 } as const
 
 /** The last address label chosen when adding, as JSON text. */
@@ -224,14 +223,6 @@ export class AddLocationPage extends Screen<AddLocationState> {
   }
 
   async deleAddress(): Promise<void> {
-    const confirmed = await this.ui.confirm({
-      title: ADD_LOCATION_TEXTS.confirmTitle,
-      content: ADD_LOCATION_TEXTS.confirmDelete,
-      confirmColor: this.session.themeColor,
-    })
-    if (!confirmed) return
-    const result = await this.api.post('deleAddress', { address_ids: this.state.edit_id })
-    this.ui.toast(failureText(result))
-    if (result.kind === 'ok') this.later(LEAVE_MS, () => this.router.back(1))
+    if (await deleteAddress(this.ctx, this.state.edit_id)) this.later(LEAVE_MS, () => this.router.back(1))
   }
 }

@@ -5,7 +5,14 @@ import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { addressLines, isDefaultAddress, type AddressLines, type AddressRecord } from '../address'
+import {
+  addressLines,
+  DELETE_ADDRESS_TEXTS,
+  deleteAddress,
+  isDefaultAddress,
+  type AddressLines,
+  type AddressRecord,
+} from '../address'
 
 export interface LocationState {
   list: AddressRecord[]
@@ -24,8 +31,7 @@ export const LOCATION_TEXTS = {
   edit: '编辑',
   empty: '您未添加任何地址',
   add: '+ 添加地址',
-  confirmTitle: '提示',
-  confirmDelete: '确定删除该地址?',
+  ...DELETE_ADDRESS_TEXTS,
 } as const
 
 export const ADD_LOCATION_URL = '/pages/fabudingdan/addLocation/addLocation'
@@ -89,15 +95,7 @@ export class LocationPage extends Screen<LocationState> {
   }
 
   async deleAddress(row: AddressRecord): Promise<void> {
-    const confirmed = await this.ui.confirm({
-      title: LOCATION_TEXTS.confirmTitle,
-      content: LOCATION_TEXTS.confirmDelete,
-      confirmColor: this.session.themeColor,
-    })
-    if (!confirmed) return
-    const result = await this.api.post('deleAddress', { address_ids: row.address_id })
-    this.ui.toast(failureText(result))
-    if (result.kind === 'ok') void this.getAddress()
+    if (await deleteAddress(this.ctx, row.address_id)) void this.getAddress()
   }
 
   toEdit(row: AddressRecord): void {
