@@ -9,7 +9,11 @@ export default defineConfig(({ mode }) => {
     plugins: [vue()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     // Every browser the app targets preloads modules itself.
     build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1' },

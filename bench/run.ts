@@ -53,11 +53,13 @@ function firstScreenFiles(manifest: Manifest, keys: string[]): { js: string[]; c
 }
 
 function gzipWeight(dir: string, files: { js: string[]; css: string[] }): Weight {
-  const size = (list: string[]) => list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0)
+  const size = (list: string[]) =>
+    list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0)
   return { js: size(files.js), css: size(files.css) }
 }
 
-const readManifest = (dir: string) => JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+const readManifest = (dir: string) =>
+  JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
 
 async function buildBaseline(outDir: string): Promise<void> {
   await build({
@@ -92,7 +94,10 @@ async function lighthouse(url: string): Promise<Scores> {
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-flags=${flags.join(' ')}`,
     ],
-    { env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || '/usr/bin/chromium' }, maxBuffer: 64 * 1024 * 1024 },
+    {
+      env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
   )
   const report = JSON.parse(stdout) as {
     categories: Record<string, { score: number | null }>
@@ -139,7 +144,12 @@ async function main() {
   try {
     // @ts-expect-error a plain .mjs module of the build scripts
     const { buildForSandbox } = (await import('../scripts/app-build.mjs')) as {
-      buildForSandbox: (o: { origin: string; outDir: string; quiet: boolean; manifest: boolean }) => Promise<void>
+      buildForSandbox: (o: {
+        origin: string
+        outDir: string
+        quiet: boolean
+        manifest: boolean
+      }) => Promise<void>
     }
     await buildForSandbox({ origin: appOrigin, outDir: appDir, quiet: true, manifest: true })
     await buildBaseline(baseDir)
@@ -155,20 +165,56 @@ async function main() {
 
     const results = {
       measuredAt: new Date().toISOString(),
-      firstScreenGzipBytes: { app, baseline, ratio: { js: ratio(app.js, baseline.js), css: ratio(app.css, baseline.css) } },
+      firstScreenGzipBytes: {
+        app,
+        baseline,
+        ratio: { js: ratio(app.js, baseline.js), css: ratio(app.css, baseline.css) },
+      },
       lighthouseMobile: { app: appScores, baseline: baseScores },
     }
     writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
 
     console.table({
-      'first-screen JS (KiB gzip)': { home: kib(app.js), baseline: kib(baseline.js), ratio: results.firstScreenGzipBytes.ratio.js },
-      'first-screen CSS (KiB gzip)': { home: kib(app.css), baseline: kib(baseline.css), ratio: results.firstScreenGzipBytes.ratio.css },
-      'Lighthouse performance': { home: appScores.performance, baseline: baseScores.performance, ratio: ratio(appScores.performance, baseScores.performance) },
-      'Lighthouse accessibility': { home: appScores.accessibility, baseline: baseScores.accessibility, ratio: ratio(appScores.accessibility, baseScores.accessibility) },
-      'Lighthouse best practices': { home: appScores.bestPractices, baseline: baseScores.bestPractices, ratio: ratio(appScores.bestPractices, baseScores.bestPractices) },
-      'FCP (ms)': { home: appScores.fcpMs, baseline: baseScores.fcpMs, ratio: ratio(appScores.fcpMs, baseScores.fcpMs) },
-      'LCP (ms)': { home: appScores.lcpMs, baseline: baseScores.lcpMs, ratio: ratio(appScores.lcpMs, baseScores.lcpMs) },
-      'TBT (ms)': { home: appScores.tbtMs, baseline: baseScores.tbtMs, ratio: ratio(appScores.tbtMs, baseScores.tbtMs) },
+      'first-screen JS (KiB gzip)': {
+        home: kib(app.js),
+        baseline: kib(baseline.js),
+        ratio: results.firstScreenGzipBytes.ratio.js,
+      },
+      'first-screen CSS (KiB gzip)': {
+        home: kib(app.css),
+        baseline: kib(baseline.css),
+        ratio: results.firstScreenGzipBytes.ratio.css,
+      },
+      'Lighthouse performance': {
+        home: appScores.performance,
+        baseline: baseScores.performance,
+        ratio: ratio(appScores.performance, baseScores.performance),
+      },
+      'Lighthouse accessibility': {
+        home: appScores.accessibility,
+        baseline: baseScores.accessibility,
+        ratio: ratio(appScores.accessibility, baseScores.accessibility),
+      },
+      'Lighthouse best practices': {
+        home: appScores.bestPractices,
+        baseline: baseScores.bestPractices,
+        ratio: ratio(appScores.bestPractices, baseScores.bestPractices),
+      },
+      'FCP (ms)': {
+        home: appScores.fcpMs,
+        baseline: baseScores.fcpMs,
+        ratio: ratio(appScores.fcpMs, baseScores.fcpMs),
+      },
+      'LCP (ms)': {
+        home: appScores.lcpMs,
+        baseline: baseScores.lcpMs,
+        ratio: ratio(appScores.lcpMs, baseScores.lcpMs),
+      },
+      'TBT (ms)': {
+        home: appScores.tbtMs,
+        baseline: baseScores.tbtMs,
+        ratio: ratio(appScores.tbtMs, baseScores.tbtMs),
+      },
     })
   } finally {
     for (const stop of stops.reverse()) await stop()

@@ -14,7 +14,12 @@ export default async function setup(project: TestProject) {
   // @ts-expect-error a plain .mjs module of the build scripts
   const { buildForSandbox } = await import('../scripts/app-build.mjs')
   await buildForSandbox({ origin, outDir: distDir, quiet: true })
-  const stop = await startSandbox({ port, distDir, dataDir: join(work, 'data'), env: { QUOTE_DELAY_SECONDS: '3600' } })
+  const stop = await startSandbox({
+    port,
+    distDir,
+    dataDir: join(work, 'data'),
+    env: { QUOTE_DELAY_SECONDS: '3600' },
+  })
   project.provide('origin', origin)
   return async () => {
     await stop()

@@ -66,7 +66,10 @@ describe('home', () => {
     await home()
     await page.getByRole('button', { name: '立即下单' }).click()
     await page.waitForURL(/dingdan\/placeOrder\/placeOrder/)
-    await page.getByRole('button', { name: /服务类目/ }).filter({ visible: true }).click()
+    await page
+      .getByRole('button', { name: /服务类目/ })
+      .filter({ visible: true })
+      .click()
     await page.waitForURL(/fabudingdan\/category\/category/)
     await page.getByRole('button', { name: '安装服务' }).click()
     await page.getByRole('button', { name: '窗帘安装' }).click()

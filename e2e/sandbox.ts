@@ -30,10 +30,22 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts the sandbox serving `distDir` and resolves once it answers; the result stops it. */
-export async function startSandbox(opts: { port: number; distDir: string; dataDir: string; env?: Record<string, string> }): Promise<() => Promise<void>> {
+export async function startSandbox(opts: {
+  port: number
+  distDir: string
+  dataDir: string
+  env?: Record<string, string>
+}): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...opts.env, PORT: String(opts.port), HOST: '127.0.0.1', DATA_DIR: opts.dataDir, DIST_DIR: opts.distDir },
+    env: {
+      ...process.env,
+      ...opts.env,
+      PORT: String(opts.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: opts.dataDir,
+      DIST_DIR: opts.distDir,
+    },
   })
   await waitFor(`http://127.0.0.1:${opts.port}/pages/tabBar/index/index`, child)
   return async () => {

@@ -46,8 +46,16 @@ describe('the app shell in a phone browser', () => {
   // The link is handled as the app starts, so once the landing screen shows, nothing else will open.
   it.each([
     { link: '/?path=%2Fpages%2FtabBar%2Fuser%2Fuser', lands: '/pages/tabBar/user/user', shows: '登录/注册' },
-    { link: '/?path=/pages/xiaoxi/affiche/affiche&goods_id=5', lands: '/pages/login/login-password/index', shows: '登录' },
-    { link: '/?path=/pages/dingdan/payResult/payResult', lands: '/pages/tabBar/index/index', shows: '立即下单' },
+    {
+      link: '/?path=/pages/xiaoxi/affiche/affiche&goods_id=5',
+      lands: '/pages/login/login-password/index',
+      shows: '登录',
+    },
+    {
+      link: '/?path=/pages/dingdan/payResult/payResult',
+      lands: '/pages/tabBar/index/index',
+      shows: '立即下单',
+    },
     { link: '/?path=/pages/nowhere/nowhere', lands: '/pages/tabBar/index/index', shows: '立即下单' },
   ])('opens the link $link on $lands', async ({ link, lands, shows }) => {
     await page.goto(origin() + link)

@@ -134,6 +134,8 @@ describe('signing in', () => {
     await page.goto(origin() + from)
     await page.getByRole('button', { name: link }).click()
     await page.waitForURL(to)
-    await expect.poll(async () => field(page, '请输入手机号').evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect
+      .poll(async () => field(page, '请输入手机号').evaluate((el) => el === document.activeElement))
+      .toBe(true)
   })
 })

@@ -13,7 +13,10 @@ import { launch, phone } from './browser'
 const root = resolve(__dirname, '..')
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 // A 1×1 PNG, for the picked file and for the uploaded picture the grid shows.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 let out: string
 let server: PreviewServer
@@ -22,17 +25,32 @@ let page: Page
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'quendo-widgets-'))
-  const shared = { root: join(root, 'e2e/widgets'), publicDir: join(root, 'public'), envPrefix: 'QUENDO_', plugins: [vue()], logLevel: 'error' as const }
+  const shared = {
+    root: join(root, 'e2e/widgets'),
+    publicDir: join(root, 'public'),
+    envPrefix: 'QUENDO_',
+    plugins: [vue()],
+    logLevel: 'error' as const,
+  }
   await build({ ...shared, configFile: false, build: { outDir: out, emptyOutDir: true } })
-  server = await preview({ ...shared, configFile: false, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } })
+  server = await preview({
+    ...shared,
+    configFile: false,
+    build: { outDir: out },
+    preview: { host: '127.0.0.1', port: 0 },
+  })
   browser = await launch()
   page = (await phone(browser)).page
   // The uploader's backend, answered here: the grid needs an answer, not a particular server.
   let uploads = 0
   await page.route('**/api/v1/**', (route) =>
-    route.fulfill({ json: { code: 1, msg: 'ok', data: { path: `https://cdn.quendo.test/u${++uploads}.png` } } }),
+    route.fulfill({
+      json: { code: 1, msg: 'ok', data: { path: `https://cdn.quendo.test/u${++uploads}.png` } },
+    }),
   )
-  await page.route('https://cdn.quendo.test/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }))
+  await page.route('https://cdn.quendo.test/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: PIXEL }),
+  )
   await page.goto(server.resolvedUrls!.local[0]!)
   await page.getByRole('heading', { name: '组件' }).waitFor()
 }, 120_000)
@@ -46,7 +64,11 @@ afterAll(async () => {
 async function axeViolations(p: Page): Promise<string[]> {
   if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: axeSource })
   return p.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: Document): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> }
+      }
+    ).axe
     const result = await axe.run(document)
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   })
@@ -61,7 +83,9 @@ describe('the shared widgets in a phone browser', () => {
   })
 
   it('start the tab strip on the given entry and report a tapped one', async () => {
-    await expect(page.getByRole('tab', { name: '服务中' }).getAttribute('aria-selected')).resolves.toBe('true')
+    await expect(page.getByRole('tab', { name: '服务中' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    )
     await page.getByRole('tab', { name: '待评价' }).click()
     await expect(page.getByTestId('widgets.tabs').innerText()).resolves.toBe('7|7')
     await page.getByRole('tab', { name: '待评价' }).click()
@@ -84,7 +108,9 @@ describe('the shared widgets in a phone browser', () => {
     await page.getByRole('button', { name: '选择时间' }).click()
     await page.getByText('选择服务时间').waitFor()
     await page.getByRole('button', { name: '确认' }).click()
-    await expect(page.getByTestId('widgets.datetime').innerText()).resolves.toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:[03]0$/)
+    await expect(page.getByTestId('widgets.datetime').innerText()).resolves.toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:[03]0$/,
+    )
   })
 
   it('pick, upload and show a photo in the image grid', async () => {

@@ -18,8 +18,13 @@ function* svgFiles(dir) {
   }
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim() })
-const pages = { 1: await browser.newPage({ deviceScaleFactor: 1 }), 2: await browser.newPage({ deviceScaleFactor: 2 }) }
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+})
+const pages = {
+  1: await browser.newPage({ deviceScaleFactor: 1 }),
+  2: await browser.newPage({ deviceScaleFactor: 2 }),
+}
 for (const file of svgFiles(sources)) {
   const svg = readFileSync(file, 'utf8')
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? []

@@ -10,7 +10,10 @@ import { createWebPlatform } from '../../src/platform/web'
 import { CONTEXT_KEY } from '../../src/shell/inject'
 import WidgetsPage from './WidgetsPage.vue'
 
-const { platform, stack } = createWebPlatform({ backendOrigin: config.host, installedVersion: config.manifest.versionName })
+const { platform, stack } = createWebPlatform({
+  backendOrigin: config.host,
+  installedVersion: config.manifest.versionName,
+})
 const pinia = createPinia()
 const ctx = createAppContext(platform, pinia)
 ctx.layout = measureLayout(platform.system.info())

@@ -37,7 +37,10 @@ export const QUOTE_EXPIRED_REASON = '报价已截止，未指派师傅，订单�
 export const PAY_EXPIRED_REASON = '超时未支付，订单已自动取消'
 
 /** The snapshot of the service address taken when the order is published. */
-export type AddressSnapshot = Pick<AddressRow, 'name' | 'sex' | 'mobile' | 'province' | 'city' | 'district' | 'address'>
+export type AddressSnapshot = Pick<
+  AddressRow,
+  'name' | 'sex' | 'mobile' | 'province' | 'city' | 'district' | 'address'
+>
 
 export interface NewOrder {
   userId: number

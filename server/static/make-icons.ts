@@ -127,7 +127,8 @@ const icons: Record<string, [number, number, Painter]> = {
     (x, y) => {
       const lid = y >= 10 && y <= 13 && x >= 9 && x <= 38
       const handle = y >= 6 && y < 10 && x >= 19 && x <= 28 && !(y > 7 && x > 21 && x < 26)
-      const body = y >= 15 && y <= 40 && x >= 13 && x <= 34 && !(y < 37 && x > 15 && x < 32 && (x - 15) % 6 !== 0)
+      const body =
+        y >= 15 && y <= 40 && x >= 13 && x <= 34 && !(y < 37 && x > 15 && x < 32 && (x - 15) % 6 !== 0)
       return lid || handle || body ? [120, 120, 120, 255] : null
     },
   ],

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiUrls, legacyPaths, unnamedPaths } from '../../src/common/apiUrls'
 import { signIn, startServer, type TestServer } from './helpers'
 
-const paths = [...new Set([...Object.values(apiUrls), ...Object.keys(legacyPaths), ...Object.values(unnamedPaths)])]
+const paths = [
+  ...new Set([...Object.values(apiUrls), ...Object.keys(legacyPaths), ...Object.values(unnamedPaths)]),
+]
 
 let s: TestServer
 let token: string

@@ -39,7 +39,8 @@ export function judge<T>(outcome: HttpOutcome): ApiResult<T> {
   }
   const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
   const envelope = { ...data, msg }
-  if (isSuccessCode(data.code)) return { kind: 'ok', statusCode, envelope: envelope as Envelope<T>, data: data.data as T, msg }
+  if (isSuccessCode(data.code))
+    return { kind: 'ok', statusCode, envelope: envelope as Envelope<T>, data: data.data as T, msg }
   return { kind: 'refused', statusCode, envelope, code: data.code, msg: msg || NOT_AN_ENVELOPE_MSG }
 }
 
@@ -62,7 +63,9 @@ export interface ApiClientOptions {
   timeoutMs?: number
 }
 
-export function sessionHeaders(opts: Pick<ApiClientOptions, 'serial' | 'locale' | 'token'>): Record<string, string> {
+export function sessionHeaders(
+  opts: Pick<ApiClientOptions, 'serial' | 'locale' | 'token'>,
+): Record<string, string> {
   return { 'user-token': opts.token() || '', 'Accept-Language': opts.locale, 'Accept-Serial': opts.serial }
 }
 
@@ -81,8 +84,10 @@ export function createApiClient(opts: ApiClientOptions) {
       timeoutMs: opts.timeoutMs ?? 60_000,
     })
     const result = judge<T>(outcome)
-    if (!outcome.ok) logger.error('request failed', { endpoint, kind: outcome.error.kind, error: outcome.error.msg })
-    else if (result.kind === 'refused' && result.statusCode !== 200) logger.error('request refused', { endpoint, status: result.statusCode })
+    if (!outcome.ok)
+      logger.error('request failed', { endpoint, kind: outcome.error.kind, error: outcome.error.msg })
+    else if (result.kind === 'refused' && result.statusCode !== 200)
+      logger.error('request refused', { endpoint, status: result.statusCode })
     return result
   }
   return {
@@ -97,7 +102,11 @@ export type ApiClient = ReturnType<typeof createApiClient>
  * The update check's own request: form-encoded, with no session headers. It goes around the client on purpose,
  * so that a signed-out user and an expired token never change its answer.
  */
-export async function directFormRequest<T>(http: HttpService, apiBaseUrl: string, params: Params): Promise<ApiResult<T>> {
+export async function directFormRequest<T>(
+  http: HttpService,
+  apiBaseUrl: string,
+  params: Params,
+): Promise<ApiResult<T>> {
   const outcome = await http.request({
     method: 'POST',
     url: apiBaseUrl + apiUrls.publicUpdateAPP,

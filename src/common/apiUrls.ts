@@ -36,9 +36,32 @@ export const appWideApiUrls = {
 } as const
 
 export const screenApiTables = [
-  dingdan, fabudingdan, index, authLogin, authPhone, forget, loginCode, loginPassword, privacy, register,
-  userAgreement, tabBar, tabBarUser, allEval, feedback, myFeedback, myCoupon, orderMaster, userData, affiche,
-  afficheDetail, changePassword, changePhone, inputNumber, safety, setting,
+  dingdan,
+  fabudingdan,
+  index,
+  authLogin,
+  authPhone,
+  forget,
+  loginCode,
+  loginPassword,
+  privacy,
+  register,
+  userAgreement,
+  tabBar,
+  tabBarUser,
+  allEval,
+  feedback,
+  myFeedback,
+  myCoupon,
+  orderMaster,
+  userData,
+  affiche,
+  afficheDetail,
+  changePassword,
+  changePhone,
+  inputNumber,
+  safety,
+  setting,
 ] as const
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
@@ -60,7 +83,9 @@ export const unnamedPaths = {
 } as const
 
 /** Paths the backend also answers for a name; the app-wide GetVerifyCode path is one of them. */
-export const legacyPaths: Readonly<Record<string, EndpointName>> = { [appWideApiUrls.GetVerifyCode]: 'GetVerifyCode' }
+export const legacyPaths: Readonly<Record<string, EndpointName>> = {
+  [appWideApiUrls.GetVerifyCode]: 'GetVerifyCode',
+}
 
 /** Every name the registry knows for a path (several names share one endpoint). */
 export function namesForPath(path: string): EndpointName[] {

@@ -80,4 +80,6 @@ export function systemConfig(config: Config, platformName: string) {
 export const locale = 'zh'
 
 /** The configuration of this build. */
-export const config: Config = createConfig(readSettings((import.meta.env ?? {}) as Record<string, string | undefined>))
+export const config: Config = createConfig(
+  readSettings((import.meta.env ?? {}) as Record<string, string | undefined>),
+)

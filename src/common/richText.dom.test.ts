@@ -7,15 +7,43 @@ function dangers(html: string): string[] {
   const found: string[] = []
   for (const el of Array.from(doc.body.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase()
-    if (['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'svg', 'math', 'link', 'meta', 'base', 'template', 'video', 'audio', 'source'].includes(tag))
+    if (
+      [
+        'script',
+        'style',
+        'iframe',
+        'frame',
+        'frameset',
+        'object',
+        'embed',
+        'form',
+        'input',
+        'button',
+        'textarea',
+        'select',
+        'svg',
+        'math',
+        'link',
+        'meta',
+        'base',
+        'template',
+        'video',
+        'audio',
+        'source',
+      ].includes(tag)
+    )
       found.push(`<${tag}>`)
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
       const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
       if (name.startsWith('on')) found.push(`${tag}[${name}]`)
-      if (['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'background'].includes(name) && !/^https?:\/\//.test(value))
+      if (
+        ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'background'].includes(name) &&
+        !/^https?:\/\//.test(value)
+      )
         found.push(`${tag}[${name}=${value}]`)
-      if (name === 'style' && !(tag === 'img' && attr.value === 'max-width:100%;height:auto;')) found.push(`${tag}[style]`)
+      if (name === 'style' && !(tag === 'img' && attr.value === 'max-width:100%;height:auto;'))
+        found.push(`${tag}[style]`)
     }
   }
   return found
@@ -69,16 +97,34 @@ describe('sanitizeRichText', () => {
 
   it.each([
     ['text and inline marks', '<p>服务<b>说明</b><br>第二行</p>', '<p>服务<b>说明</b><br>第二行</p>'],
-    ['lists', '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>', '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>'],
-    ['tables with spans', '<table><tbody><tr><td colspan="2">价</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2">价</td></tr></tbody></table>'],
-    ['an http(s) link', '<a href="https://quendo.cn/a">协议</a>', '<a href="https://quendo.cn/a" rel="noopener noreferrer nofollow">协议</a>'],
-    ['an image, fitted to the width', '<img src="https://quendo.cn/a.png" alt="图">', '<img src="https://quendo.cn/a.png" alt="图" style="max-width:100%;height:auto;">'],
+    [
+      'lists',
+      '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>',
+      '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>',
+    ],
+    [
+      'tables with spans',
+      '<table><tbody><tr><td colspan="2">价</td></tr></tbody></table>',
+      '<table><tbody><tr><td colspan="2">价</td></tr></tbody></table>',
+    ],
+    [
+      'an http(s) link',
+      '<a href="https://quendo.cn/a">协议</a>',
+      '<a href="https://quendo.cn/a" rel="noopener noreferrer nofollow">协议</a>',
+    ],
+    [
+      'an image, fitted to the width',
+      '<img src="https://quendo.cn/a.png" alt="图">',
+      '<img src="https://quendo.cn/a.png" alt="图" style="max-width:100%;height:auto;">',
+    ],
   ])('keeps %s', (_name, html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected)
   })
 
   it('keeps the text of dropped elements, but never script or style text', () => {
-    const out = sanitizeRichText('<form>留言<script>steal()</script><style>p{}</style></form><font color=red>红</font>')
+    const out = sanitizeRichText(
+      '<form>留言<script>steal()</script><style>p{}</style></form><font color=red>红</font>',
+    )
     expect(out).toBe('留言红')
   })
 

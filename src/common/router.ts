@@ -48,7 +48,8 @@ export function createRouter(nav: NavService, token: () => string) {
     const { path, query, guarded } = guard(wanted.path, wanted.query)
     const current = top()
     // The sign-in screen opens on top, so the user comes back to where they were; in place of another sign-in screen.
-    const effective = guarded && mode === 'redirect' && !(current && isSignInScreen(current.path)) ? 'navigate' : mode
+    const effective =
+      guarded && mode === 'redirect' && !(current && isSignInScreen(current.path)) ? 'navigate' : mode
     if (guarded && current?.path === LOGIN_PAGE_URL) return true
     if (effective === 'navigate') nav.navigate(path, query)
     else if (effective === 'redirect') nav.redirect(path, query)

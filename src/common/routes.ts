@@ -102,10 +102,30 @@ export const runtimeTabBar = {
   selectedColor: '#E1010F',
   list: [
     // "⾸⻚" is written with the radicals U+2FB8 and U+2EDA, as the runtime bar shipped it.
-    { pagePath: '/pages/tabBar/index/index', text: '\u2FB8\u2EDA', iconPath: '/static/tab/tab0.png', selectedIconPath: '/static/tab/tab0_active.png' },
-    { pagePath: '/pages/tabBar/order/order', text: '订单', iconPath: '/static/tab/tab1.png', selectedIconPath: '/static/tab/tab1_active.png' },
-    { pagePath: '/pages/tabBar/message/message', text: '消息', iconPath: '/static/tab/tab3.png', selectedIconPath: '/static/tab/tab3_active.png' },
-    { pagePath: '/pages/tabBar/user/user', text: '我的', iconPath: '/static/tab/tab4.png', selectedIconPath: '/static/tab/tab4_active.png' },
+    {
+      pagePath: '/pages/tabBar/index/index',
+      text: '\u2FB8\u2EDA',
+      iconPath: '/static/tab/tab0.png',
+      selectedIconPath: '/static/tab/tab0_active.png',
+    },
+    {
+      pagePath: '/pages/tabBar/order/order',
+      text: '订单',
+      iconPath: '/static/tab/tab1.png',
+      selectedIconPath: '/static/tab/tab1_active.png',
+    },
+    {
+      pagePath: '/pages/tabBar/message/message',
+      text: '消息',
+      iconPath: '/static/tab/tab3.png',
+      selectedIconPath: '/static/tab/tab3_active.png',
+    },
+    {
+      pagePath: '/pages/tabBar/user/user',
+      text: '我的',
+      iconPath: '/static/tab/tab4.png',
+      selectedIconPath: '/static/tab/tab4_active.png',
+    },
   ],
 } as const
 

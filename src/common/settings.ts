@@ -56,7 +56,9 @@ export function readSettings(env: Env): Settings {
   const dev_host = text(env.QUENDO_DEV_HOST, shippedSettings.dev_host)
   const mock_host = text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host)
   const PAAS_URL = text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL)
-  const updateHosts = env.QUENDO_UPDATE_HOSTS?.trim() ? env.QUENDO_UPDATE_HOSTS.split(',') : [product_host, dev_host, mock_host, PAAS_URL]
+  const updateHosts = env.QUENDO_UPDATE_HOSTS?.trim()
+    ? env.QUENDO_UPDATE_HOSTS.split(',')
+    : [product_host, dev_host, mock_host, PAAS_URL]
   return {
     IS_DEV: integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV),
     product_host,
@@ -73,8 +75,12 @@ export function readSettings(env: Env): Settings {
 /** Warnings a build prints for settings that must not reach users (it does not fail on them). */
 export function settingsWarnings(s: Settings): string[] {
   const warnings: string[] = []
-  if (s.IS_DEV !== 0) warnings.push(`IS_DEV is ${s.IS_DEV}: a development build that talks to a non-production host and shows verification codes.`)
-  if (!s.product_host.startsWith('https://')) warnings.push(`The production host ${s.product_host} is not https.`)
+  if (s.IS_DEV !== 0)
+    warnings.push(
+      `IS_DEV is ${s.IS_DEV}: a development build that talks to a non-production host and shows verification codes.`,
+    )
+  if (!s.product_host.startsWith('https://'))
+    warnings.push(`The production host ${s.product_host} is not https.`)
   if (!/^[0-9a-f]{32}$/.test(s.SERIAL)) warnings.push('SERIAL is not 32 lowercase hexadecimal characters.')
   return warnings
 }

@@ -16,7 +16,10 @@ export interface UploadCallbacks {
   complete: (records: UploadRecord[]) => void
 }
 
-export interface UploaderServices extends Pick<ApiClientOptions, 'serial' | 'locale' | 'token' | 'apiBaseUrl'> {
+export interface UploaderServices extends Pick<
+  ApiClientOptions,
+  'serial' | 'locale' | 'token' | 'apiBaseUrl'
+> {
   http: HttpService
   ui: UiService
 }
@@ -24,7 +27,10 @@ export interface UploaderServices extends Pick<ApiClientOptions, 'serial' | 'loc
 export const UPLOADING_TITLE = '上传中'
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
 
-export type UploadImageClass = new (files: readonly (LocalFile | string)[], callbacks: UploadCallbacks) => object
+export type UploadImageClass = new (
+  files: readonly (LocalFile | string)[],
+  callbacks: UploadCallbacks,
+) => object
 
 export function uploaderFor(services: UploaderServices): UploadImageClass {
   return class UploadImage {
@@ -53,7 +59,8 @@ async function run(s: UploaderServices, files: LocalFile[], cb: UploadCallbacks)
       endpoint: 'UPLOAD_IMAGE_URL',
     })
     const result = judge<UploadRecord | UploadRecord[]>(outcome)
-    const record = result.kind === 'ok' ? (Array.isArray(result.data) ? result.data[0] : result.data) : undefined
+    const record =
+      result.kind === 'ok' ? (Array.isArray(result.data) ? result.data[0] : result.data) : undefined
     if (record && typeof record === 'object') {
       records.push(record)
       cb.success?.([...records])

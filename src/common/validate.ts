@@ -6,7 +6,11 @@ export type ValidateKind = 'require' | 'phone' | 'password' | 'length'
 /** 6–12 letters and digits, with at least one of each. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
-export function validate(value: unknown, kind: ValidateKind, opts: { min?: number; max?: number } = {}): boolean {
+export function validate(
+  value: unknown,
+  kind: ValidateKind,
+  opts: { min?: number; max?: number } = {},
+): boolean {
   const text = value === null || value === undefined ? '' : String(value)
   switch (kind) {
     case 'require':

@@ -45,8 +45,7 @@ export interface UploadRequest {
 }
 
 export type DownloadOutcome =
-  | { ok: true; statusCode: number; file: LocalFile; sha256?: string }
-  | { ok: false; error: TransportFailure }
+  { ok: true; statusCode: number; file: LocalFile; sha256?: string } | { ok: false; error: TransportFailure }
 
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpOutcome>
@@ -147,8 +146,7 @@ export interface MediaService {
 // ---- payment, WeChat, push ----
 
 export type PaymentRequest =
-  | { provider: 'wxpay'; orderInfo: Record<string, unknown> }
-  | { provider: 'alipay'; orderInfo: string }
+  { provider: 'wxpay'; orderInfo: Record<string, unknown> } | { provider: 'alipay'; orderInfo: string }
 
 export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; msg: string }
 

@@ -52,7 +52,9 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
       token.value = storage.get<string>(STORAGE_KEYS.token) ?? ''
       userInfo.value = storage.get<UserInfo>(STORAGE_KEYS.userInfo) ?? null
       const history = storage.get<SearchEntry[]>(STORAGE_KEYS.searchHistory)
-      appSearchHistory.value = Array.isArray(history) ? history.filter((e) => typeof e?.name === 'string') : []
+      appSearchHistory.value = Array.isArray(history)
+        ? history.filter((e) => typeof e?.name === 'string')
+        : []
     }
 
     function updateUserInfo(record: UserInfo) {

@@ -4,7 +4,13 @@ import type { AppContext } from '../context'
 import { createTestApp } from '../../platform/test/app'
 import type { Answer } from '../../platform/test/backend'
 import type { Params } from '../../platform/types'
-import { lastPage, pageItems, pagingListDefaults, PagingListScreen, type PagingListFields } from './pagingList'
+import {
+  lastPage,
+  pageItems,
+  pagingListDefaults,
+  PagingListScreen,
+  type PagingListFields,
+} from './pagingList'
 
 interface Hooks {
   postData?: () => Params
@@ -14,14 +20,20 @@ interface Hooks {
 
 class CouponsLike extends PagingListScreen<PagingListFields> {
   constructor(ctx: AppContext, hooks: Hooks = {}) {
-    super(ctx, { ...pagingListDefaults(), minixPagingListsApi: 'myCoupon' as PagingListFields['minixPagingListsApi'] })
+    super(ctx, {
+      ...pagingListDefaults(),
+      minixPagingListsApi: 'myCoupon' as PagingListFields['minixPagingListsApi'],
+    })
     if (hooks.postData) this.pagingListPostData = hooks.postData
     if (hooks.before) this.pagingListBeforeResponseData = hooks.before
     if (hooks.items) this.pagingListResponseData = hooks.items
   }
 }
 
-const page = (rows: number[], last_page?: number): Answer => ({ code: 1, data: { list: { data: rows, last_page } } })
+const page = (rows: number[], last_page?: number): Answer => ({
+  code: 1,
+  data: { list: { data: rows, last_page } },
+})
 
 /** With `holdFirst`, the first answer arrives only when the test calls `release`. */
 function setUp(answers: Answer[], hooks?: Hooks, holdFirst = false) {
@@ -75,14 +87,24 @@ describe('the paging list', () => {
     }
     expect(pages()).toEqual([1, 2, 3])
     expect(vm.state.listData).toEqual([1, 2, 3, 4, 5])
-    expect(vm.state).toMatchObject({ pagingListPage: 4, pagingListLoadedAll: true, listDataLength: 5, isLoadInit: true })
+    expect(vm.state).toMatchObject({
+      pagingListPage: 4,
+      pagingListLoadedAll: true,
+      listDataLength: 5,
+      isLoadInit: true,
+    })
     expect(vm.loadMoreStatus).toBe('noMore')
   })
 
   it('sends page, pagesize 15 and list_rows 10, with the host parameters laid over them', async () => {
     const { app, settle } = setUp([page([1])], { postData: () => ({ page: 9, status: 2 }) })
     await settle()
-    expect(app.host.backend.calls('myCoupon')[0]!.params).toEqual({ page: 9, pagesize: 15, list_rows: 10, status: 2 })
+    expect(app.host.backend.calls('myCoupon')[0]!.params).toEqual({
+      page: 9,
+      pagesize: 15,
+      list_rows: 10,
+      status: 2,
+    })
   })
 
   it('marks an empty first page and then asks for nothing', async () => {
@@ -91,7 +113,11 @@ describe('the paging list', () => {
     vm.onReachBottom()
     await settle()
     expect(pages()).toEqual([1])
-    expect(vm.state).toMatchObject({ pagingListNoListData: true, pagingListLoadedAll: true, isShowLoading: false })
+    expect(vm.state).toMatchObject({
+      pagingListNoListData: true,
+      pagingListLoadedAll: true,
+      isShowLoading: false,
+    })
   })
 
   it('runs the hooks in order: the whole envelope first, then the items', async () => {
@@ -120,7 +146,12 @@ describe('the paging list', () => {
     expect(vm.state).toMatchObject({ listData: [9], pagingListPage: 2, pagingListLoadedAll: true })
     release()
     await settle()
-    expect(vm.state).toMatchObject({ listData: [9], pagingListPage: 2, pagingListLoadedAll: true, pagingListAllowLoadMore: true })
+    expect(vm.state).toMatchObject({
+      listData: [9],
+      pagingListPage: 2,
+      pagingListLoadedAll: true,
+      pagingListAllowLoadMore: true,
+    })
   })
 
   it.each([
@@ -130,7 +161,12 @@ describe('the paging list', () => {
   ])('after %s keeps the page, says "more" and retries the same page', async (_n, bad, notices) => {
     const { app, vm, pages, settle } = setUp([bad, page([1, 2], 2)])
     await settle()
-    expect(vm.state).toMatchObject({ pagingListPage: 1, pagingListLoadedAll: false, isShowLoading: false, isLoadInit: true })
+    expect(vm.state).toMatchObject({
+      pagingListPage: 1,
+      pagingListLoadedAll: false,
+      isShowLoading: false,
+      isLoadInit: true,
+    })
     expect(vm.loadMoreStatus).toBe('more')
     expect(app.host.texts()).toEqual(notices)
     vm.onReachBottom()

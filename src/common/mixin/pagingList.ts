@@ -86,15 +86,28 @@ export abstract class PagingListScreen<S extends PagingListFields<T>, T = unknow
     s.pagingListAllowLoadMore = false
     const generation = this.pagingListGeneration
     const page = s.pagingListPage
-    const params: Params = { page, pagesize: this.ctx.config.PAGE_SIZE, list_rows: 10, ...this.pagingListPostData?.() }
+    const params: Params = {
+      page,
+      pagesize: this.ctx.config.PAGE_SIZE,
+      list_rows: 10,
+      ...this.pagingListPostData?.(),
+    }
     const endpoint = s.minixPagingListsApi as Endpoint
-    const result = s.pageingListApiMethod === 'get' ? await this.api.get(endpoint, params) : await this.api.post(endpoint, params)
+    const result =
+      s.pageingListApiMethod === 'get'
+        ? await this.api.get(endpoint, params)
+        : await this.api.post(endpoint, params)
     if (generation !== this.pagingListGeneration) return
 
     s.isShowLoading = false
     s.isLoadInit = true
     s.pagingListAllowLoadMore = true
-    const payload = result.kind === 'ok' ? ((this.pagingListBeforeResponseData ? this.pagingListBeforeResponseData(result.envelope) : result.data) as Payload) : undefined
+    const payload =
+      result.kind === 'ok'
+        ? ((this.pagingListBeforeResponseData
+            ? this.pagingListBeforeResponseData(result.envelope)
+            : result.data) as Payload)
+        : undefined
     if (result.kind === 'failed' || (result.kind === 'ok' && !present(payload?.list))) return
 
     if (result.kind === 'refused') {

@@ -6,8 +6,17 @@ import { AppUpdate } from './appUpdate'
 import { isAllowedUpdateUrl } from './updatePolicy'
 
 const PACKAGE = 'https://api.quendo.cn/pkg/quendo-1.2.0.apk'
-const newer = (extra: Record<string, unknown> = {}): Answer => ({ code: 1, data: { is_new: 1, version_url: PACKAGE, version_tips: '新增优惠券', ...extra } })
-const downloaded = (extra: Partial<DownloadOutcome & { ok: true }> = {}): DownloadOutcome => ({ ok: true, statusCode: 200, file: { path: 'blob:pkg' }, sha256: 'ab12', ...extra })
+const newer = (extra: Record<string, unknown> = {}): Answer => ({
+  code: 1,
+  data: { is_new: 1, version_url: PACKAGE, version_tips: '新增优惠券', ...extra },
+})
+const downloaded = (extra: Partial<DownloadOutcome & { ok: true }> = {}): DownloadOutcome => ({
+  ok: true,
+  statusCode: 200,
+  file: { path: 'blob:pkg' },
+  sha256: 'ab12',
+  ...extra,
+})
 
 function setUp(answer: Answer, isDev = 0) {
   const app = createTestApp({ isDev })
@@ -30,13 +39,16 @@ describe('checking for an update', () => {
     ['is_new 0', newer({ is_new: 0 }), false, '新增优惠券'],
     ['a refusal', { code: 0, msg: 'x' }, false, '修复了一些小hug'],
     ['no answer', 'fail', false, '修复了一些小hug'],
-  ] as [string, Answer, boolean, string][])('%s: dialog shown %s, tips %s', async (_n, answer, shown, tips) => {
-    const { dialog, host } = setUp(answer)
-    await dialog.checkAppUpdate()
-    expect(dialog.isShow).toBe(shown)
-    expect(dialog.tips).toBe(tips)
-    expect(host.notices).toEqual([])
-  })
+  ] as [string, Answer, boolean, string][])(
+    '%s: dialog shown %s, tips %s',
+    async (_n, answer, shown, tips) => {
+      const { dialog, host } = setUp(answer)
+      await dialog.checkAppUpdate()
+      expect(dialog.isShow).toBe(shown)
+      expect(dialog.tips).toBe(tips)
+      expect(host.notices).toEqual([])
+    },
+  )
 
   it('shows the dialog again on the next check after "下次再说"', async () => {
     const { dialog } = setUp(newer())
@@ -93,7 +105,11 @@ describe('the package address', () => {
 })
 
 describe('updating', () => {
-  async function offered(extra: Record<string, unknown>, outcome: DownloadOutcome, install: { ok: true } | { ok: false; msg: string } = { ok: true }) {
+  async function offered(
+    extra: Record<string, unknown>,
+    outcome: DownloadOutcome,
+    install: { ok: true } | { ok: false; msg: string } = { ok: true },
+  ) {
     const s = setUp(newer(extra))
     s.host.setDownloadOutcome(outcome)
     s.host.setInstallOutcome(install)
@@ -115,21 +131,42 @@ describe('updating', () => {
   })
 
   it.each([
-    ['no download', { ok: false, error: { kind: 'network', msg: 'x' } } as DownloadOutcome, {}, undefined, '下载失败，请稍后重试'],
+    [
+      'no download',
+      { ok: false, error: { kind: 'network', msg: 'x' } } as DownloadOutcome,
+      {},
+      undefined,
+      '下载失败，请稍后重试',
+    ],
     ['status 404', downloaded({ statusCode: 404 }), {}, undefined, '下载失败，请稍后重试'],
-    ['a digest mismatch', downloaded({ sha256: 'ffff' }), { sha256: 'ab12' }, undefined, '下载失败，请稍后重试'],
-    ['no digest to compare', downloaded({ sha256: undefined }), { sha256: 'ab12' }, undefined, '下载失败，请稍后重试'],
+    [
+      'a digest mismatch',
+      downloaded({ sha256: 'ffff' }),
+      { sha256: 'ab12' },
+      undefined,
+      '下载失败，请稍后重试',
+    ],
+    [
+      'no digest to compare',
+      downloaded({ sha256: undefined }),
+      { sha256: 'ab12' },
+      undefined,
+      '下载失败，请稍后重试',
+    ],
     ['a failed install', downloaded(), {}, { ok: false as const, msg: 'x' }, '安装失败'],
-  ])('after %s hides the overlay, brings the buttons back and says so', async (_n, outcome, extra, install, notice) => {
-    const { host, dialog } = await offered(extra, outcome, install)
-    expect(host.loading.shown).toBe(false)
-    expect([dialog.isShow, dialog.isLoad]).toEqual([true, false])
-    expect(host.texts()).toEqual([notice])
-    expect(host.calls).not.toContain('restart')
-    if (notice !== '安装失败') expect(host.installs).toEqual([])
-    // A package that was downloaded but will not be installed is deleted.
-    expect(host.discarded).toEqual(outcome.ok ? [outcome.file] : [])
-  })
+  ])(
+    'after %s hides the overlay, brings the buttons back and says so',
+    async (_n, outcome, extra, install, notice) => {
+      const { host, dialog } = await offered(extra, outcome, install)
+      expect(host.loading.shown).toBe(false)
+      expect([dialog.isShow, dialog.isLoad]).toEqual([true, false])
+      expect(host.texts()).toEqual([notice])
+      expect(host.calls).not.toContain('restart')
+      if (notice !== '安装失败') expect(host.installs).toEqual([])
+      // A package that was downloaded but will not be installed is deleted.
+      expect(host.discarded).toEqual(outcome.ok ? [outcome.file] : [])
+    },
+  )
 
   it('starts one download for two quick taps', async () => {
     const s = setUp(newer())

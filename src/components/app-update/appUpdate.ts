@@ -32,7 +32,8 @@ export class AppUpdate {
 
   /** With `auto`, the dialog checks by itself a moment after it is created. */
   start(auto: boolean): void {
-    if (auto) this.autoTimer = this.ctx.platform.clock.setTimeout(() => void this.checkAppUpdate(), AUTO_CHECK_MS)
+    if (auto)
+      this.autoTimer = this.ctx.platform.clock.setTimeout(() => void this.checkAppUpdate(), AUTO_CHECK_MS)
   }
 
   dispose(): void {

@@ -5,6 +5,8 @@ export function customBarStyle(layout: Pick<Layout, 'StatusBar' | 'CustomBar'>, 
   return {
     height: `${layout.CustomBar}px`,
     paddingTop: `${layout.StatusBar}px`,
-    ...(bgImage ? { backgroundImage: `url("${encodeURI(bgImage).replace(/"/g, '%22')}")`, color: '#fff' } : {}),
+    ...(bgImage
+      ? { backgroundImage: `url("${encodeURI(bgImage).replace(/"/g, '%22')}")`, color: '#fff' }
+      : {}),
   }
 }

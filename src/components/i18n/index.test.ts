@@ -9,13 +9,20 @@ describe('the text registry', () => {
     for (const table of textTables) for (const [key, text] of Object.entries(table.zh)) expect(text).toBe(key)
   })
 
-  it.each(['暂无数据', '加载中...', '加载失败', '没有更多数据了', '—— 我也是有底线的 ——', '上拉显示更多', '正在加载...', '定位/最近访问', '平台规则'])(
-    'knows %s',
-    (key) => {
-      expect(Object.values(textTables).some((t) => key in t.zh)).toBe(true)
-      expect(i18n.t(key)).toBe(key)
-    },
-  )
+  it.each([
+    '暂无数据',
+    '加载中...',
+    '加载失败',
+    '没有更多数据了',
+    '—— 我也是有底线的 ——',
+    '上拉显示更多',
+    '正在加载...',
+    '定位/最近访问',
+    '平台规则',
+  ])('knows %s', (key) => {
+    expect(Object.values(textTables).some((t) => key in t.zh)).toBe(true)
+    expect(i18n.t(key)).toBe(key)
+  })
 
   it('answers an unknown key with the key itself', () => {
     expect(createI18n([textTable('甲')]).t('乙')).toBe('乙')

@@ -59,14 +59,21 @@ describe('the tab screens', () => {
     ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
     ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
     ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
-  ])('%s asks for the badge count on every show', async (path, make: (ctx: AppContext) => Screen<TotalNumState>) => {
-    const app = createTestApp()
-    app.host.backend.on('postNewNumber', { code: 1, data: { total_num: 3 } }, { code: 1, data: { total_num: 120 } })
-    const vm = app.open(path, make)
-    await app.host.clock.advance(0)
-    expect(vm.state.total_num).toBe(3)
-    vm.onShow()
-    await app.host.clock.advance(0)
-    expect(badgeText(vm.state.total_num)).toBe('99+')
-  })
+  ])(
+    '%s asks for the badge count on every show',
+    async (path, make: (ctx: AppContext) => Screen<TotalNumState>) => {
+      const app = createTestApp()
+      app.host.backend.on(
+        'postNewNumber',
+        { code: 1, data: { total_num: 3 } },
+        { code: 1, data: { total_num: 120 } },
+      )
+      const vm = app.open(path, make)
+      await app.host.clock.advance(0)
+      expect(vm.state.total_num).toBe(3)
+      vm.onShow()
+      await app.host.clock.advance(0)
+      expect(badgeText(vm.state.total_num)).toBe('99+')
+    },
+  )
 })

@@ -16,11 +16,42 @@ export interface TabBerItem {
 }
 
 export const TAB_BER_ITEMS: readonly TabBerItem[] = [
-  { type: 1, text: '首页', path: '/pages/tabBar/index/index', icon: '/static/tab/tab0.png', activeIcon: '/static/tab/tab0_active.png' },
-  { type: 2, text: '订单', path: '/pages/tabBar/order/order', icon: '/static/tab/tab1.png', activeIcon: '/static/tab/tab1_active.png' },
-  { type: 3, text: '立即下单', path: '/pages/dingdan/placeOrder/placeOrder', icon: '/static/tab/tab2.png', activeIcon: '/static/tab/tab2.png', raised: true },
-  { type: 4, text: '消息', path: '/pages/tabBar/message/message', icon: '/static/tab/tab3.png', activeIcon: '/static/tab/tab3_active.png' },
-  { type: 5, text: '我的', path: '/pages/tabBar/user/user', icon: '/static/tab/tab4.png', activeIcon: '/static/tab/tab4_active.png' },
+  {
+    type: 1,
+    text: '首页',
+    path: '/pages/tabBar/index/index',
+    icon: '/static/tab/tab0.png',
+    activeIcon: '/static/tab/tab0_active.png',
+  },
+  {
+    type: 2,
+    text: '订单',
+    path: '/pages/tabBar/order/order',
+    icon: '/static/tab/tab1.png',
+    activeIcon: '/static/tab/tab1_active.png',
+  },
+  {
+    type: 3,
+    text: '立即下单',
+    path: '/pages/dingdan/placeOrder/placeOrder',
+    icon: '/static/tab/tab2.png',
+    activeIcon: '/static/tab/tab2.png',
+    raised: true,
+  },
+  {
+    type: 4,
+    text: '消息',
+    path: '/pages/tabBar/message/message',
+    icon: '/static/tab/tab3.png',
+    activeIcon: '/static/tab/tab3_active.png',
+  },
+  {
+    type: 5,
+    text: '我的',
+    path: '/pages/tabBar/user/user',
+    icon: '/static/tab/tab4.png',
+    activeIcon: '/static/tab/tab4_active.png',
+  },
 ]
 
 /** The messages item's badge: none for 0 or nothing, the number up to 99, then "99+". */

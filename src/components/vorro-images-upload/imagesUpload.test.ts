@@ -6,13 +6,20 @@ function setUp(imgList: string[], picked: number) {
   const app = createTestApp({ signedIn: true })
   app.host.pickImages(Array.from({ length: picked }, (_, n) => ({ path: `local-${n}.jpg` })))
   let uploads = 0
-  app.host.backend.on('UPLOAD_IMAGE_URL', () => ({ code: 1, data: { path: `https://cdn.quendo.cn/u${++uploads}.jpg` } }))
+  app.host.backend.on('UPLOAD_IMAGE_URL', () => ({
+    code: 1,
+    data: { path: `https://cdn.quendo.cn/u${++uploads}.jpg` },
+  }))
   const inputs = { imgList }
   const reports: string[][] = []
-  const grid = new ImagesUpload(app.ctx, () => inputs, (list) => {
-    reports.push(list)
-    inputs.imgList = list
-  })
+  const grid = new ImagesUpload(
+    app.ctx,
+    () => inputs,
+    (list) => {
+      reports.push(list)
+      inputs.imgList = list
+    },
+  )
   return { app, grid, reports, inputs }
 }
 
@@ -22,7 +29,10 @@ describe('the picked-image grid', () => {
     [4, 5],
     [9, 0],
   ])('with %i images lets %i more be picked', (count, remaining) => {
-    const { grid } = setUp(Array.from({ length: count }, (_, n) => `u${n}`), 0)
+    const { grid } = setUp(
+      Array.from({ length: count }, (_, n) => `u${n}`),
+      0,
+    )
     expect(grid.remaining).toBe(remaining)
   })
 
@@ -30,14 +40,22 @@ describe('the picked-image grid', () => {
     const { app, grid, reports } = setUp(['https://cdn.quendo.cn/old.jpg'], 2)
     await grid.add()
     await app.host.clock.advance(0)
-    expect(app.host.backend.calls('UPLOAD_IMAGE_URL').map((r) => r.file)).toEqual(['local-0.jpg', 'local-1.jpg'])
-    expect(reports).toEqual([['https://cdn.quendo.cn/old.jpg', 'https://cdn.quendo.cn/u1.jpg', 'https://cdn.quendo.cn/u2.jpg']])
+    expect(app.host.backend.calls('UPLOAD_IMAGE_URL').map((r) => r.file)).toEqual([
+      'local-0.jpg',
+      'local-1.jpg',
+    ])
+    expect(reports).toEqual([
+      ['https://cdn.quendo.cn/old.jpg', 'https://cdn.quendo.cn/u1.jpg', 'https://cdn.quendo.cn/u2.jpg'],
+    ])
     expect(grid.progress).toEqual({ done: 2, total: 2 })
     expect(grid.uploading).toBe(false)
   })
 
   it('asks the picker for no more than the room left and never passes 9', async () => {
-    const { app, grid, reports } = setUp(Array.from({ length: 7 }, (_, n) => `u${n}`), 5)
+    const { app, grid, reports } = setUp(
+      Array.from({ length: 7 }, (_, n) => `u${n}`),
+      5,
+    )
     await grid.add()
     await app.host.clock.advance(0)
     expect(app.host.backend.calls('UPLOAD_IMAGE_URL')).toHaveLength(2)

@@ -37,7 +37,11 @@ export class ImagesUpload {
   async add(): Promise<void> {
     if (this.uploading || this.remaining === 0) return
     this.uploading = true
-    const files = await this.ctx.platform.media.pickImages({ count: this.remaining, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const files = await this.ctx.platform.media.pickImages({
+      count: this.remaining,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    })
     if (!files.length) {
       this.uploading = false
       return
@@ -58,7 +62,12 @@ export class ImagesUpload {
   }
 
   async remove(index: number): Promise<void> {
-    const confirmed = await this.ctx.platform.ui.confirm({ title: IMAGES_TEXTS.confirmTitle, content: IMAGES_TEXTS.confirmRemove, cancelText: '取消', confirmText: '确定' })
+    const confirmed = await this.ctx.platform.ui.confirm({
+      title: IMAGES_TEXTS.confirmTitle,
+      content: IMAGES_TEXTS.confirmRemove,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!confirmed) return
     this.report(this.inputs().imgList.filter((_, n) => n !== index))
   }

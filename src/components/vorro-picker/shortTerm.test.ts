@@ -8,7 +8,12 @@ describe('the short-term picker', () => {
     const days = shortTermDays(at(6, 0))
     expect(days).toHaveLength(61)
     expect([days[0]!.date, days[60]!.date]).toEqual(['2026-05-10', '2026-07-09'])
-    expect(days[0]!.slots.map((s) => s.time).filter((_, n) => n % 8 === 0)).toEqual(['08:00', '12:00', '16:00', '20:00'])
+    expect(days[0]!.slots.map((s) => s.time).filter((_, n) => n % 8 === 0)).toEqual([
+      '08:00',
+      '12:00',
+      '16:00',
+      '20:00',
+    ])
     expect(days[0]!.slots).toHaveLength(25)
   })
 

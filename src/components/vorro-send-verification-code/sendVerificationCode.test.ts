@@ -6,7 +6,12 @@ import { SEND_CODE_DEFAULTS, SendVerificationCode } from './sendVerificationCode
 function setUp(opts: { isDev?: number; phone?: string; answer?: Answer } = {}) {
   const app = createTestApp({ isDev: opts.isDev ?? 1 })
   app.host.backend.on('GetVerifyCode', opts.answer ?? { code: 1, msg: 'ok', data: { code: '482913' } })
-  const inputs = { phone: opts.phone ?? '13812345678', ...SEND_CODE_DEFAULTS, type: '1', beforeText: '获取验证码' }
+  const inputs = {
+    phone: opts.phone ?? '13812345678',
+    ...SEND_CODE_DEFAULTS,
+    type: '1',
+    beforeText: '获取验证码',
+  }
   const button = new SendVerificationCode(app.ctx, () => inputs)
   const sent = () => app.host.backend.calls('GetVerifyCode').map((r) => r.params)
   return { app, button, sent, clock: app.host.clock }

@@ -47,7 +47,11 @@ export class SendVerificationCode {
     if (this.beginning || this.busy) return
     const testMode = this.ctx.config.IS_DEV !== 0
     this.busy = true
-    const result = await this.ctx.api.post<{ code?: string | number }>('GetVerifyCode', { is_test: testMode ? 1 : 0, mobile: phone, type })
+    const result = await this.ctx.api.post<{ code?: string | number }>('GetVerifyCode', {
+      is_test: testMode ? 1 : 0,
+      mobile: phone,
+      type,
+    })
     this.busy = false
     if (result.kind === 'ok') {
       this.startCounting()

@@ -9,7 +9,15 @@ const measure = { items: keys.map((_, n) => ({ left: n * 100, width: 100 })), st
 
 function setUp(activeType: string, extra: Partial<TabsInputs> = {}) {
   const clock = createFakeClock()
-  const inputs: TabsInputs = { query: { options, lineWidth: 40 }, list: [], nodeTitle: 'name', nodeKey: 'value', wp: 0, activeType, ...extra }
+  const inputs: TabsInputs = {
+    query: { options, lineWidth: 40 },
+    list: [],
+    nodeTitle: 'name',
+    nodeKey: 'value',
+    wp: 0,
+    activeType,
+    ...extra,
+  }
   const changes: string[] = []
   const tabs = new VorroTabs(clock, 2, () => inputs, {
     // The host takes the key back, as a two-way binding does.
@@ -33,7 +41,13 @@ describe('the tab strip', () => {
   })
 
   it('takes `list` over `query.options`, and keys by `nodeKey`', () => {
-    const s = setUp('b', { list: [{ name: 'A', id: 'a' }, { name: 'B', id: 'b' }], nodeKey: 'id' })
+    const s = setUp('b', {
+      list: [
+        { name: 'A', id: 'a' },
+        { name: 'B', id: 'b' },
+      ],
+      nodeKey: 'id',
+    })
     expect([s.tabs.entries.length, s.tabs.activeIndex, s.changes]).toEqual([2, 1, []])
   })
 
@@ -51,7 +65,10 @@ describe('the tab strip', () => {
 
   it('keeps the underline no wider than the narrowest item', () => {
     const s = setUp('0', { query: { options, lineWidth: 500 } })
-    s.tabs.measured({ ...measure, items: measure.items.map((b, n) => ({ ...b, width: n === 3 ? 60.7 : 100 })) })
+    s.tabs.measured({
+      ...measure,
+      items: measure.items.map((b, n) => ({ ...b, width: n === 3 ? 60.7 : 100 })),
+    })
     expect(s.tabs.lineWidth).toBe(121)
   })
 

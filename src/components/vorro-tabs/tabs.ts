@@ -84,7 +84,9 @@ export class VorroTabs {
       const box = m.items[this.activeIndex]
       if (!box) return
       const left = box.left * this.unitRatio
-      this.lineLeft = Math.floor(left + this.widths[this.activeIndex]! / 2 - this.lineWidth / 2 - this.inputs().wp)
+      this.lineLeft = Math.floor(
+        left + this.widths[this.activeIndex]! / 2 - this.lineWidth / 2 - this.inputs().wp,
+      )
       this.scrollTo(box)
     }, FIRST_PLACEMENT_MS)
   }

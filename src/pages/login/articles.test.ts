@@ -21,7 +21,11 @@ describe('the agreement screen', () => {
   })
 
   it.each([
-    { label: 'an article', answer: { code: 1, msg: '', data: { content: '<p>协议正文</p>' } } as Answer, content: '<p>协议正文</p>' },
+    {
+      label: 'an article',
+      answer: { code: 1, msg: '', data: { content: '<p>协议正文</p>' } } as Answer,
+      content: '<p>协议正文</p>',
+    },
     { label: 'success without data', answer: { code: 1, msg: '' } as Answer, content: ' ' },
     { label: 'a refusal', answer: { code: 0, msg: '文章不存在' } as Answer, content: '' },
     { label: 'no answer', answer: 'fail' as Answer, content: '' },
@@ -49,7 +53,10 @@ describe('the article screen', () => {
     app.host.nav.navigate('/pages/tabBar/user/user', {})
     app.host.nav.back(1)
     await app.host.clock.advance(0)
-    expect(app.host.backend.calls('postOperationGetHelpCenterDetail').map((r) => r.params)).toEqual([{ id: 12 }, { id: 12 }])
+    expect(app.host.backend.calls('postOperationGetHelpCenterDetail').map((r) => r.params)).toEqual([
+      { id: 12 },
+      { id: 12 },
+    ])
     expect(vm.state.content).toBe('')
   })
 })

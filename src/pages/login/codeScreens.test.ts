@@ -25,9 +25,12 @@ function open<T extends LoginCodePage | RegisterPage | ForgetPage>(
   return { app, vm, host: app.host }
 }
 
-const codeLogin = (opts?: Parameters<typeof open>[2]) => open('/pages/login/login-code/index', (a) => new LoginCodePage(a.ctx), opts)
-const register = (opts?: Parameters<typeof open>[2]) => open('/pages/login/register/index', (a) => new RegisterPage(a.ctx), opts)
-const forget = (opts?: Parameters<typeof open>[2]) => open('/pages/login/forget/index', (a) => new ForgetPage(a.ctx), opts)
+const codeLogin = (opts?: Parameters<typeof open>[2]) =>
+  open('/pages/login/login-code/index', (a) => new LoginCodePage(a.ctx), opts)
+const register = (opts?: Parameters<typeof open>[2]) =>
+  open('/pages/login/register/index', (a) => new RegisterPage(a.ctx), opts)
+const forget = (opts?: Parameters<typeof open>[2]) =>
+  open('/pages/login/forget/index', (a) => new ForgetPage(a.ctx), opts)
 
 describe('sending a code', () => {
   it.each([
@@ -47,21 +50,26 @@ describe('sending a code', () => {
     { screen: 'code sign-in', make: codeLogin, type: '3' },
     { screen: 'registration', make: register, type: '1' },
     { screen: 'reset', make: forget, type: '2' },
-  ])('$screen sends type $type with is_test = IS_DEV, counts down 60 s, and shows a test code', async ({ make, type }) => {
-    const { vm, host } = make()
-    host.backend.on('GetVerifyCode', { code: 1, msg: '发送成功', data: { code: '123456' } })
-    vm.state.phone = '13912345678'
-    await Promise.all([vm.sendCode(), vm.sendCode()])
-    expect(host.backend.calls('GetVerifyCode').map((r) => r.params)).toEqual([{ is_test: 2, mobile: '13912345678', type }])
-    expect(host.texts()).toEqual(['验证码为123456请注意查收'])
-    expect(vm.codeLabel).toBe('60s后重新获取')
-    await vm.sendCode()
-    await host.clock.advance(59_000)
-    expect(vm.codeLabel).toBe('1s后重新获取')
-    await host.clock.advance(1000)
-    expect(vm.codeLabel).toBe('获取验证码')
-    expect(host.backend.calls('GetVerifyCode')).toHaveLength(1)
-  })
+  ])(
+    '$screen sends type $type with is_test = IS_DEV, counts down 60 s, and shows a test code',
+    async ({ make, type }) => {
+      const { vm, host } = make()
+      host.backend.on('GetVerifyCode', { code: 1, msg: '发送成功', data: { code: '123456' } })
+      vm.state.phone = '13912345678'
+      await Promise.all([vm.sendCode(), vm.sendCode()])
+      expect(host.backend.calls('GetVerifyCode').map((r) => r.params)).toEqual([
+        { is_test: 2, mobile: '13912345678', type },
+      ])
+      expect(host.texts()).toEqual(['验证码为123456请注意查收'])
+      expect(vm.codeLabel).toBe('60s后重新获取')
+      await vm.sendCode()
+      await host.clock.advance(59_000)
+      expect(vm.codeLabel).toBe('1s后重新获取')
+      await host.clock.advance(1000)
+      expect(vm.codeLabel).toBe('获取验证码')
+      expect(host.backend.calls('GetVerifyCode')).toHaveLength(1)
+    },
+  )
 
   it.each([
     { label: 'without data.code', isDev: 2, data: {} },
@@ -131,7 +139,13 @@ describe('code sign-in', () => {
   })
 
   it('in binding mode hides the other links, posts the identity and goes back', async () => {
-    const query = { openId: 'o-1', unionid: 'u-1', nickname: '微信用户&x=1', headimgurl: 'https://img.example.com/a.png?s=1', gender: '1' }
+    const query = {
+      openId: 'o-1',
+      unionid: 'u-1',
+      nickname: '微信用户&x=1',
+      headimgurl: 'https://img.example.com/a.png?s=1',
+      gender: '1',
+    }
     const { vm, host } = codeLogin({ query })
     host.backend.on('postWXPhone', { code: 1, msg: '绑定成功', data: { userinfo: USER } })
     expect(vm.bindingMode).toBe(true)
@@ -157,7 +171,13 @@ describe('registration', () => {
     { phone: '12012345678', agree: false, code: '', password: '', notice: '请输入正确的手机号' },
     { phone: '13912345678', agree: false, code: '', password: '', notice: '请勾选用户协议' },
     { phone: '13912345678', agree: true, code: '', password: 'abc123', notice: '验证码不能为空' },
-    { phone: '13912345678', agree: true, code: '111111', password: 'abcdef', notice: '请输入字母加数字6-12位密码' },
+    {
+      phone: '13912345678',
+      agree: true,
+      code: '111111',
+      password: 'abcdef',
+      notice: '请输入字母加数字6-12位密码',
+    },
   ])('checks in order: $notice', async ({ phone, agree, code, password, notice }) => {
     const { vm, host } = register()
     Object.assign(vm.state, { phone, is_select_agree: agree, vercode: code, password })
@@ -166,18 +186,33 @@ describe('registration', () => {
   })
 
   it.each([
-    { label: 'with a user record', answer: { code: 1, msg: '注册成功', data: { userinfo: USER } } as Answer, signedIn: true },
+    {
+      label: 'with a user record',
+      answer: { code: 1, msg: '注册成功', data: { userinfo: USER } } as Answer,
+      signedIn: true,
+    },
     { label: 'without data', answer: { code: 1, msg: '注册成功' } as Answer, signedIn: false },
   ])('an answer $label signs in: $signedIn', async ({ answer, signedIn }) => {
     const { vm, host, app } = register()
     host.backend.on('postRegisterByMobile', answer)
-    Object.assign(vm.state, { phone: '13912345678', is_select_agree: true, vercode: '111111', password: 'abc123' })
+    Object.assign(vm.state, {
+      phone: '13912345678',
+      is_select_agree: true,
+      vercode: '111111',
+      password: 'abc123',
+    })
     await vm.register()
-    expect(host.backend.calls('postRegisterByMobile')[0]!.params).toMatchObject({ type: 1, invite_code: '', user_source: 'Android' })
+    expect(host.backend.calls('postRegisterByMobile')[0]!.params).toMatchObject({
+      type: 1,
+      invite_code: '',
+      user_source: 'Android',
+    })
     expect(host.texts()).toEqual(['注册成功'])
     expect(app.ctx.session.isLogin).toBe(signedIn)
     await host.clock.advance(800)
-    expect(host.paths().at(-1)).toBe(signedIn ? '/pages/login/login-password/index' : '/pages/login/register/index')
+    expect(host.paths().at(-1)).toBe(
+      signedIn ? '/pages/login/login-password/index' : '/pages/login/register/index',
+    )
   })
 })
 
@@ -209,9 +244,17 @@ describe('password reset', () => {
     host.backend.on('postUserCheckVerifyCode', { code: 1, msg: '' })
     host.backend.on('postForgetPassword', { code: 1, msg: '密码修改成功' })
     await vm.confirm()
-    expect(host.backend.calls('postForgetPassword')[0]!.params).toEqual({ password: 'new123', mobile: '13912345678', code: '222222' })
+    expect(host.backend.calls('postForgetPassword')[0]!.params).toEqual({
+      password: 'new123',
+      mobile: '13912345678',
+      code: '222222',
+    })
     await host.clock.advance(500)
-    expect(host.paths()).toEqual(['/pages/tabBar/index/index', '/pages/login/login-password/index', '/pages/login/login-password/index'])
+    expect(host.paths()).toEqual([
+      '/pages/tabBar/index/index',
+      '/pages/login/login-password/index',
+      '/pages/login/login-password/index',
+    ])
     expect(app.ctx.session.isLogin).toBe(false)
   })
 })

@@ -23,7 +23,10 @@ export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?:
   // What the app logs is kept for the test to read, not printed.
   logger.setSink((level, values) => host.logs.push({ level, values }))
   const config = createConfig(
-    readSettings({ QUENDO_IS_DEV: String(opts.isDev ?? 2), QUENDO_MOCK_HOST: TEST_API_BASE.replace(/\/api$/, '') }),
+    readSettings({
+      QUENDO_IS_DEV: String(opts.isDev ?? 2),
+      QUENDO_MOCK_HOST: TEST_API_BASE.replace(/\/api$/, ''),
+    }),
   )
   const ctx = createAppContext(host.platform, createPinia(), config)
   ctx.layout = measureLayout(host.platform.system.info())

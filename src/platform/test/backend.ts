@@ -43,10 +43,15 @@ export function createScriptedBackend() {
     requests.push(req)
     const answer = answerFor(req)
     if (answer === 'never') return new Promise(() => {})
-    if (answer === 'fail') return Promise.resolve({ ok: false, error: { kind: 'network', msg: 'request:fail' } })
-    if (answer === 'timeout') return Promise.resolve({ ok: false, error: { kind: 'timeout', msg: 'request:fail timeout' } })
+    if (answer === 'fail')
+      return Promise.resolve({ ok: false, error: { kind: 'network', msg: 'request:fail' } })
+    if (answer === 'timeout')
+      return Promise.resolve({ ok: false, error: { kind: 'timeout', msg: 'request:fail timeout' } })
     if ('status' in answer && 'body' in answer && !('code' in answer)) {
-      return Promise.resolve({ ok: true, response: { statusCode: answer.status as number, data: answer.body } })
+      return Promise.resolve({
+        ok: true,
+        response: { statusCode: answer.status as number, data: answer.body },
+      })
     }
     return Promise.resolve({ ok: true, response: { statusCode: 200, data: structuredClone(answer) } })
   }

@@ -40,7 +40,10 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   let picked: LocalFile[] = []
   let launchArgs = ''
   let online = true
-  let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = { ok: false, msg: 'cancelled' }
+  let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = {
+    ok: false,
+    msg: 'cancelled',
+  }
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()

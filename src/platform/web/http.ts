@@ -68,7 +68,12 @@ export const webHttp: HttpService = {
       const res = await fetch(url)
       const blob = await res.blob()
       const sha256 = await sha256Hex(blob)
-      return { ok: true, statusCode: res.status, file: registerBlob(blob, url.split('/').pop() ?? 'package'), sha256 }
+      return {
+        ok: true,
+        statusCode: res.status,
+        file: registerBlob(blob, url.split('/').pop() ?? 'package'),
+        sha256,
+      }
     } catch {
       return { ok: false, error: { kind: 'network', msg: 'downloadFile:fail' } }
     }

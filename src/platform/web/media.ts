@@ -33,5 +33,6 @@ export const webMedia: MediaService = {
       .slice(0, count)
       .map((f): LocalFile => registerBlob(f, f.name))
   },
-  previewImages: (urls, current) => void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+  previewImages: (urls, current) =>
+    void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
 }

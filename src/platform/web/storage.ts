@@ -15,6 +15,7 @@ export function createWebStorage(area: Storage = window.localStorage): StorageSe
     set: (key, value) => area.setItem(key, JSON.stringify(value)),
     remove: (key) => area.removeItem(key),
     clear: () => area.clear(),
-    keys: () => Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null),
+    keys: () =>
+      Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null),
   }
 }

@@ -9,7 +9,11 @@ function platformName(ua: string): string {
 
 export const webSystem: SystemService = {
   // A browser page has no status bar of its own to reserve.
-  info: () => ({ statusBarHeight: 0, windowWidth: Math.min(window.innerWidth || 375, 750), platform: platformName(navigator.userAgent) }),
+  info: () => ({
+    statusBarHeight: 0,
+    windowWidth: Math.min(window.innerWidth || 375, 750),
+    platform: platformName(navigator.userAgent),
+  }),
   lockPortrait() {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     orientation?.lock?.('portrait-primary').catch(() => {})

@@ -7,8 +7,12 @@ let vant: Promise<typeof import('./vantNotices')> | undefined
 export const loadVantNotices = () => (vant ??= import('./vantNotices'))
 
 export const webUi: UiService = {
-  toast: (text, opts) => void loadVantNotices().then((v) => v.showToast({ message: String(text), duration: opts?.durationMs ?? NOTICE_MS })),
-  toastFail: (text) => void loadVantNotices().then((v) => v.showFailToast({ message: text, duration: NOTICE_MS })),
+  toast: (text, opts) =>
+    void loadVantNotices().then((v) =>
+      v.showToast({ message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
+    ),
+  toastFail: (text) =>
+    void loadVantNotices().then((v) => v.showFailToast({ message: text, duration: NOTICE_MS })),
   async confirm(o) {
     const v = await loadVantNotices()
     const options = {
@@ -25,6 +29,9 @@ export const webUi: UiService = {
       () => false,
     )
   },
-  showLoading: (title) => void loadVantNotices().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+  showLoading: (title) =>
+    void loadVantNotices().then((v) =>
+      v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
+    ),
   hideLoading: () => void loadVantNotices().then((v) => v.closeToast()),
 }

@@ -20,7 +20,9 @@ describe('search results', () => {
   it('searches the keyword of the query and splits each name at "-"', async () => {
     const { vm, host } = setUp('维修')
     await host.clock.advance(0)
-    expect(host.backend.calls('screen').map((r) => [r.method, r.params])).toEqual([['POST', { keyword: '维修' }]])
+    expect(host.backend.calls('screen').map((r) => [r.method, r.params])).toEqual([
+      ['POST', { keyword: '维修' }],
+    ])
     expect(vm.state.resultList.map((r) => r.combination)).toEqual([['家电维修', '空调维修'], ['保洁']])
   })
 
@@ -54,7 +56,11 @@ describe('search results', () => {
     const { vm, host } = setUp('a', 'never')
     const held: (() => void)[] = []
     const request = host.platform.http.request
-    host.backend.on('screen', (req) => ({ code: 1, msg: '', data: [{ id: Number(req.params.keyword === 'b') + 1, name: `x-${req.params.keyword}`, pid: 1 }] }))
+    host.backend.on('screen', (req) => ({
+      code: 1,
+      msg: '',
+      data: [{ id: Number(req.params.keyword === 'b') + 1, name: `x-${req.params.keyword}`, pid: 1 }],
+    }))
     host.platform.http.request = (req) => new Promise((resolve) => held.push(() => resolve(request(req))))
     vm.state.keyword = 'a'
     vm.search()

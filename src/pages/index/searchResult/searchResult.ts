@@ -58,7 +58,9 @@ export class SearchResultPage extends Screen<SearchResultState> {
   async getList(): Promise<void> {
     const isLatest = this.request.start()
     this.state.resultList = []
-    const result = await this.api.post<Omit<SearchResult, 'combination'>[]>('screen', { keyword: this.state.keyword })
+    const result = await this.api.post<Omit<SearchResult, 'combination'>[]>('screen', {
+      keyword: this.state.keyword,
+    })
     if (!isLatest()) return
     if (result.kind === 'failed') return void logger.error('search failed')
     if (result.kind === 'refused') return void this.ui.toast(failureText(result))

@@ -25,12 +25,21 @@ export const FORGET_TEXTS = {
 
 export class ForgetPage extends CodeScreen<ForgetState> {
   constructor(ctx: AppContext) {
-    super(ctx, { phone: '', vercode: '', password: '', type: 'password', is_click: false, time: 60, beginning: false })
+    super(ctx, {
+      phone: '',
+      vercode: '',
+      password: '',
+      type: 'password',
+      is_click: false,
+      time: 60,
+      beginning: false,
+    })
   }
 
   async sendCode(): Promise<void> {
     // This screen words a bad number the same when sending as when confirming.
-    if (this.phoneReadyForCode(SIGN_IN_TEXTS.badPhone)) await this.requestCode('2', () => this.stopCountdown())
+    if (this.phoneReadyForCode(SIGN_IN_TEXTS.badPhone))
+      await this.requestCode('2', () => this.stopCountdown())
   }
 
   togglePasswordType(): void {
@@ -49,12 +58,20 @@ export class ForgetPage extends CodeScreen<ForgetState> {
     if (!s.vercode) return void this.refuse(FORGET_TEXTS.enterCode)
     if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
     s.is_click = true
-    const check = await this.api.post('postUserCheckVerifyCode', { mobile: s.phone, code: s.vercode, type: 2 })
+    const check = await this.api.post('postUserCheckVerifyCode', {
+      mobile: s.phone,
+      code: s.vercode,
+      type: 2,
+    })
     if (check.kind !== 'ok') {
       s.is_click = false
       return void this.refuse(check.kind === 'failed' ? SIGN_IN_TEXTS.network : FORGET_TEXTS.wrongCode)
     }
-    const reset = await this.api.post('postForgetPassword', { password: s.password, mobile: s.phone, code: s.vercode })
+    const reset = await this.api.post('postForgetPassword', {
+      password: s.password,
+      mobile: s.phone,
+      code: s.vercode,
+    })
     if (reset.kind !== 'ok') {
       s.is_click = false
       return void this.refuse(reset.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(reset))

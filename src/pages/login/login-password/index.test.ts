@@ -74,9 +74,17 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    { label: 'a refusal', answer: { code: 0, msg: '手机号或密码错误' } as Answer, notice: '手机号或密码错误' },
+    {
+      label: 'a refusal',
+      answer: { code: 0, msg: '手机号或密码错误' } as Answer,
+      notice: '手机号或密码错误',
+    },
     { label: 'a transport failure', answer: 'fail' as Answer, notice: '网络异常，请稍后重试' },
-    { label: 'a success without a token', answer: { code: 1, msg: '登录成功', data: { userinfo: { id: 9 } } } as Answer, notice: '登录成功' },
+    {
+      label: 'a success without a token',
+      answer: { code: 1, msg: '登录成功', data: { userinfo: { id: 9 } } } as Answer,
+      notice: '登录成功',
+    },
   ])('after $label shows the notice, stays, and can try again', async ({ answer, notice }) => {
     const { vm, host } = setUp(answer)
     Object.assign(vm.state, { is_select_agree: true, phone: '13912345678', password: 'abc123' })
@@ -112,7 +120,10 @@ describe('password sign-in', () => {
     expect(host.paths().slice(-2)).toEqual([ROUTE, '/pages/login/register/index'])
     host.nav.back(1)
     vm.toPrivacy()
-    expect(host.nav.stack().at(-1)).toMatchObject({ path: '/pages/login/user-agreement/index', query: { id: '5' } })
+    expect(host.nav.stack().at(-1)).toMatchObject({
+      path: '/pages/login/user-agreement/index',
+      query: { id: '5' },
+    })
     host.nav.back(1)
     vm.toCodeLogin()
     expect(host.paths().slice(-2)).toEqual(['/pages/tabBar/user/user', '/pages/login/login-code/index'])

@@ -2,7 +2,15 @@
 import type { AppContext } from '../../../common/context'
 import { validate } from '../../../common/validate'
 import { logger } from '../../../common/logger'
-import { AGREEMENT_URL, appSystem, HOME_TAB, PRIVACY_URL, SIGN_IN_TEXTS, SignInScreen, type SignInPayload } from '../shared'
+import {
+  AGREEMENT_URL,
+  appSystem,
+  HOME_TAB,
+  PRIVACY_URL,
+  SIGN_IN_TEXTS,
+  SignInScreen,
+  type SignInPayload,
+} from '../shared'
 
 export interface LoginPasswordState {
   phone: string
@@ -54,7 +62,8 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
     })
     const flag = result.kind === 'ok' ? result.data?.is_shelves : undefined
     // An empty or null flag is no flag: Number() would read it as 0 and show the WeChat block.
-    if (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '')) this.state.is_shelves = Number(flag)
+    if (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== ''))
+      this.state.is_shelves = Number(flag)
   }
 
   /** The WeChat block shows only when the backend's flag is 0. */
@@ -110,7 +119,9 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
       appSystem: appSystem(platform.system.info().platform),
     })
     if (!this.finishSignIn(result)) return
-    void this.api.post('postClientId', { client_id: s.client_id }).then((r) => logger.log('client id reported', r.kind))
+    void this.api
+      .post('postClientId', { client_id: s.client_id })
+      .then((r) => logger.log('client id reported', r.kind))
     this.later(800, () => this.router.switchTab(HOME_TAB))
   }
 }

@@ -25,6 +25,7 @@ export class PrivacyPage extends Screen<PrivacyState> {
     const result = await this.api.post<Article>('postOperationGetHelpCenterDetail', { id: this.state.id })
     this.ui.hideLoading()
     // Only a successful answer with an article replaces the text; anything else shows an empty page.
-    this.state.content = result.kind === 'ok' && typeof result.data?.content === 'string' ? result.data.content : ''
+    this.state.content =
+      result.kind === 'ok' && typeof result.data?.content === 'string' ? result.data.content : ''
   }
 }

@@ -14,7 +14,13 @@ export interface Article {
   content?: string
 }
 
-const TITLES: Record<string, string> = { '4': '注册协议', '5': '隐私协议', '6': '平台规则', '9': '认证协议', '10': '提现协议' }
+const TITLES: Record<string, string> = {
+  '4': '注册协议',
+  '5': '隐私协议',
+  '6': '平台规则',
+  '9': '认证协议',
+  '10': '提现协议',
+}
 
 export class UserAgreementPage extends Screen<ArticleState> {
   constructor(ctx: AppContext) {

@@ -6,15 +6,30 @@ import { couponCondition, couponScope, HOME_TEXTS, HomePage, type Coupon } from 
 const HOME = '/pages/tabBar/index/index'
 const cat = (id: number, name: string) => ({ id, name, thumb: `https://img.test/${id}.png` })
 const TOP = [cat(1, '家电维修'), cat(2, '保洁'), cat(3, '安装')]
-const SUBS: Record<string, ReturnType<typeof cat>[]> = { 1: [cat(11, '空调维修'), cat(12, '冰箱维修')], 2: [cat(21, '日常保洁')], 3: [] }
-const aCoupon = (over: Partial<Coupon> = {}): Coupon => ({ id: 5, money: '20.00', type: 0, min_order_money: '100.00', name: '新人券', cate: 0, valid_time: '2030-01-01', ...over })
+const SUBS: Record<string, ReturnType<typeof cat>[]> = {
+  1: [cat(11, '空调维修'), cat(12, '冰箱维修')],
+  2: [cat(21, '日常保洁')],
+  3: [],
+}
+const aCoupon = (over: Partial<Coupon> = {}): Coupon => ({
+  id: 5,
+  money: '20.00',
+  type: 0,
+  min_order_money: '100.00',
+  name: '新人券',
+  cate: 0,
+  valid_time: '2030-01-01',
+  ...over,
+})
 const ok = (data: unknown): Answer => ({ code: 1, msg: '', data })
 
 function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[] } = {}) {
   const app = createTestApp({ signedIn: opts.signedIn ?? true })
   const { backend } = app.host
   backend.on('postAdvert', ok([{ thumb: 'https://img.test/b1.png', href: '' }]))
-  backend.on('classification', (req) => (req.params.pid === undefined ? ok(opts.top ?? TOP) : ok(SUBS[req.params.pid] ?? [])))
+  backend.on('classification', (req) =>
+    req.params.pid === undefined ? ok(opts.top ?? TOP) : ok(SUBS[req.params.pid] ?? []),
+  )
   backend.on('postCoupon', ...(opts.coupons ?? [ok([])]))
   backend.on('postNewNumber', ok({ total_num: 4 }))
   const vm = app.open(HOME, (ctx) => new HomePage(ctx))
@@ -33,7 +48,13 @@ describe('home: what a show loads', () => {
       ['postNewNumber', {}],
       ['classification', { is_show: 1, pid: 1 }],
     ])
-    expect(vm.state).toMatchObject({ tab: 1, tabNme: '家电维修', classLenght: 3, total_num: 4, isShowLoading: false })
+    expect(vm.state).toMatchObject({
+      tab: 1,
+      tabNme: '家电维修',
+      classLenght: 3,
+      total_num: 4,
+      isShowLoading: false,
+    })
     expect(vm.state.secondList.map((s) => s.name)).toEqual(['空调维修', '冰箱维修'])
   })
 
@@ -79,9 +100,19 @@ describe('home: what a show loads', () => {
 
 describe('home: the loading view ends on every answer', () => {
   it.each([
-    { label: 'categories refused', top: { code: 0, msg: '分类维护中' } as Answer, sub: ok([]), notice: '分类维护中' },
+    {
+      label: 'categories refused',
+      top: { code: 0, msg: '分类维护中' } as Answer,
+      sub: ok([]),
+      notice: '分类维护中',
+    },
     { label: 'categories unanswered', top: 'fail' as Answer, sub: ok([]), notice: '网络异常，请稍后重试' },
-    { label: 'services refused', top: ok(TOP), sub: { code: 0, msg: '服务维护中' } as Answer, notice: '服务维护中' },
+    {
+      label: 'services refused',
+      top: ok(TOP),
+      sub: { code: 0, msg: '服务维护中' } as Answer,
+      notice: '服务维护中',
+    },
     { label: 'services unanswered', top: ok(TOP), sub: 'fail' as Answer, notice: '网络异常，请稍后重试' },
   ])('$label: the indicator goes and the notice says why', async ({ top, sub, notice }) => {
     const app = createTestApp()
@@ -94,17 +125,20 @@ describe('home: the loading view ends on every answer', () => {
     expect(app.host.texts()).toEqual([notice])
   })
 
-  it.each(['postAdvert', 'postCoupon'])('a %s that gets no answer is logged and changes nothing on screen', async (endpoint) => {
-    const { vm, host } = setUp()
-    await host.clock.advance(0)
-    const before = JSON.stringify(vm.state)
-    host.backend.on(endpoint, 'fail')
-    vm.onShow()
-    await host.clock.advance(0)
-    expect(JSON.stringify(vm.state)).toBe(before)
-    expect(host.texts()).toEqual([])
-    expect(host.logs.some((l) => l.level === 'error')).toBe(true)
-  })
+  it.each(['postAdvert', 'postCoupon'])(
+    'a %s that gets no answer is logged and changes nothing on screen',
+    async (endpoint) => {
+      const { vm, host } = setUp()
+      await host.clock.advance(0)
+      const before = JSON.stringify(vm.state)
+      host.backend.on(endpoint, 'fail')
+      vm.onShow()
+      await host.clock.advance(0)
+      expect(JSON.stringify(vm.state)).toBe(before)
+      expect(host.texts()).toEqual([])
+      expect(host.logs.some((l) => l.level === 'error')).toBe(true)
+    },
+  )
 })
 
 describe('home: only the latest answer of the grid counts', () => {
@@ -115,7 +149,9 @@ describe('home: only the latest answer of the grid counts', () => {
     const held: (() => void)[] = []
     const request = host.platform.http.request
     host.platform.http.request = (req) =>
-      req.params?.pid === undefined ? request(req) : new Promise((resolve) => held.push(() => resolve(request(req))))
+      req.params?.pid === undefined
+        ? request(req)
+        : new Promise((resolve) => held.push(() => resolve(request(req))))
     vm.tabClick(TOP[1]!)
     expect(vm.state.secondList).toEqual([])
     vm.tabClick(TOP[0]!)
@@ -135,7 +171,10 @@ describe('home: navigation', () => {
     vm.tabClick(TOP[1]!)
     await host.clock.advance(0)
     vm.toSecond(vm.state.secondList[0]!)
-    expect(host.nav.stack().at(-1)).toMatchObject({ path: '/pages/fabudingdan/ordersIssued/ordersIssued', query: { id: '21', name: '保洁-日常保洁' } })
+    expect(host.nav.stack().at(-1)).toMatchObject({
+      path: '/pages/fabudingdan/ordersIssued/ordersIssued',
+      query: { id: '21', name: '保洁-日常保洁' },
+    })
   })
 
   it('a name with "&" or "=" reaches the form unchanged', async () => {
@@ -184,16 +223,19 @@ describe('home: the coupon offer', () => {
   it.each([
     [{ code: 0, msg: '已领取过' } as Answer, '已领取过'],
     ['fail' as Answer, '网络异常，请稍后重试'],
-  ])('a failed claim (%j) shows why, keeps the pop-up and can be tried again at once', async (answer, notice) => {
-    const { vm, host } = setUp({ coupons: [ok([aCoupon()])] })
-    host.backend.on('postReceiveCoupon', answer)
-    await host.clock.advance(0)
-    await vm.receiveCoupon(aCoupon())
-    expect(host.texts()).toEqual([notice])
-    expect(vm.state).toMatchObject({ couponShow: true, antiShake: true })
-    await vm.receiveCoupon(aCoupon())
-    expect(host.backend.calls('postReceiveCoupon')).toHaveLength(2)
-  })
+  ])(
+    'a failed claim (%j) shows why, keeps the pop-up and can be tried again at once',
+    async (answer, notice) => {
+      const { vm, host } = setUp({ coupons: [ok([aCoupon()])] })
+      host.backend.on('postReceiveCoupon', answer)
+      await host.clock.advance(0)
+      await vm.receiveCoupon(aCoupon())
+      expect(host.texts()).toEqual([notice])
+      expect(vm.state).toMatchObject({ couponShow: true, antiShake: true })
+      await vm.receiveCoupon(aCoupon())
+      expect(host.backend.calls('postReceiveCoupon')).toHaveLength(2)
+    },
+  )
 
   it('sends one claim while one is in flight', async () => {
     const { vm, host } = setUp({ coupons: [ok([aCoupon()])] })

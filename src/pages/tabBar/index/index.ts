@@ -192,7 +192,10 @@ export class HomePage extends Screen<HomeState> {
 
   async getSecondList(): Promise<void> {
     const isLatest = this.secondRequest.start()
-    const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1, pid: this.state.tab })
+    const result = await this.api.post<ServiceCategory[]>('classification', {
+      is_show: 1,
+      pid: this.state.tab,
+    })
     if (!isLatest()) return
     this.state.isShowLoading = false
     if (result.kind === 'ok') this.state.secondList = listOf<ServiceCategory>(result.data)
@@ -249,7 +252,9 @@ export class HomePage extends Screen<HomeState> {
   }
 
   toSecond(item: Pick<ServiceCategory, 'id' | 'name'>): void {
-    this.router.navigate(buildUrl(ORDERS_ISSUED_URL, { id: item.id, name: `${this.state.tabNme}-${item.name}` }))
+    this.router.navigate(
+      buildUrl(ORDERS_ISSUED_URL, { id: item.id, name: `${this.state.tabNme}-${item.name}` }),
+    )
   }
 
   /** A refusal shows its text; a request that got no answer is only logged. */
