@@ -21,7 +21,11 @@ export class PrivacyPage extends Screen<PrivacyState> {
     this.navigationBarTitle = TITLES[this.state.id] ?? ''
   }
 
-  override async onShow(): Promise<void> {
+  override onShow(): void {
+    void this.load()
+  }
+
+  private async load(): Promise<void> {
     const result = await this.api.post<Article>('postOperationGetHelpCenterDetail', { id: this.state.id })
     this.ui.hideLoading()
     // Only a successful answer with an article replaces the text; anything else shows an empty page.
