@@ -2,7 +2,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.reports/**', 'public/**', 'bench/baseline/dist/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'data/**', '.reports/**', 'public/**', 'bench/baseline/dist/**'],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
