@@ -2,6 +2,7 @@
 // The view makes the instance reactive and calls its hooks through that proxy; nothing here knows the DOM.
 import type { PageEntry, Query, TimerHandle } from '../platform/types'
 import type { AppContext } from './context'
+import { CommandGuard, type GuardOptions } from './guard'
 import type { JumpKind } from './router'
 
 export abstract class Screen<S extends object> {
@@ -77,6 +78,11 @@ export abstract class Screen<S extends object> {
     if (handle === undefined) return
     this.ctx.platform.clock.clearInterval(handle)
     this.intervals.delete(handle)
+  }
+
+  /** A double-submit guard for one command; its re-arm delay is a timer of this screen. */
+  protected guard(opts: GuardOptions = {}): CommandGuard {
+    return new CommandGuard((fn, ms) => void this.setTimeout(fn, ms), opts)
   }
 
   /** A delayed step (usually a navigation) that runs only if the user is still on this screen. */

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { createTestHost } from '../platform/test/index'
+import { CommandGuard, type CommandOutcome, type GuardOptions } from './guard'
+
+function setup(opts: GuardOptions = {}) {
+  const host = createTestHost()
+  const changes: boolean[] = []
+  const guard = new CommandGuard((fn, ms) => host.platform.clock.setTimeout(fn, ms), {
+    ...opts,
+    onChange: (busy) => changes.push(busy),
+  })
+  return { host, guard, changes }
+}
+
+describe('CommandGuard', () => {
+  it('runs one command at a time however fast it is started', async () => {
+    const { guard } = setup()
+    let runs = 0
+    let finish!: () => void
+    const command = () => {
+      runs++
+      return new Promise<void>((resolve) => (finish = resolve))
+    }
+    const first = guard.run(command)
+    void guard.run(command)
+    void guard.run(command)
+    expect(runs).toBe(1)
+    expect(guard.busy).toBe(true)
+    finish()
+    await first
+    expect(guard.busy).toBe(false)
+  })
+
+  it.each<[string, GuardOptions, CommandOutcome, boolean, boolean]>([
+    // name, options, outcome, busy right after, busy after the re-arm delay
+    ['success re-arms by default', {}, 'ok', false, false],
+    ['success keeps it closed when asked', { afterSuccess: 'stay' }, 'ok', true, true],
+    ['refusal re-arms at once by default', {}, 'refused', false, false],
+    ['refusal waits for the delay', { rearmMs: 1500 }, 'refused', true, false],
+    ['transport failure re-arms at once', { rearmMs: 1500, afterSuccess: 'stay' }, 'failed', false, false],
+  ])('%s', async (_name, opts, outcome, busyAfter, busyLater) => {
+    const { host, guard } = setup(opts)
+    await guard.run(async () => outcome)
+    expect(guard.busy).toBe(busyAfter)
+    await host.clock.advance(1500)
+    expect(guard.busy).toBe(busyLater)
+  })
+
+  it('reports each change once, and a throwing command opens it again', async () => {
+    const { guard, changes } = setup({ afterSuccess: 'stay' })
+    await expect(
+      guard.run(async () => {
+        throw new Error('boom')
+      }),
+    ).rejects.toThrow('boom')
+    expect(changes).toEqual([true, false])
+    await guard.run(async () => 'ok')
+    await guard.run(async () => 'ok')
+    expect(changes).toEqual([true, false, true])
+    guard.release()
+    expect(changes).toEqual([true, false, true, false])
+  })
+})

@@ -1,0 +1,68 @@
+// The one double-submit guard for a screen's commands: a tap while the command runs sends nothing.
+// How the guard opens again depends on how the command ended, which each screen states once.
+
+/** How a guarded command ended: the backend agreed, refused, or did not answer. */
+export type CommandOutcome = 'ok' | 'refused' | 'failed'
+
+export interface GuardOptions {
+  /** After a refusal the guard opens again after this many ms (0: at once). */
+  rearmMs?: number
+  /** After a success: 'rearm' opens at once, 'stay' keeps it closed until the screen leaves. */
+  afterSuccess?: 'rearm' | 'stay'
+  /** Told every time the guard closes or opens, so a state field the view binds to follows it. */
+  onChange?: (busy: boolean) => void
+}
+
+/** Schedules a delayed step; the screen's own timers, so a pending re-arm stops with the screen. */
+export type Schedule = (fn: () => void, ms: number) => void
+
+export class CommandGuard {
+  private closed = false
+
+  constructor(
+    private readonly schedule: Schedule,
+    private readonly opts: GuardOptions = {},
+  ) {}
+
+  get busy(): boolean {
+    return this.closed
+  }
+
+  /**
+   * Runs `command` unless one is already running (or the guard stays closed after a success). A command
+   * that returns nothing counts as a success; one that throws opens the guard again and rethrows.
+   */
+  async run(command: () => Promise<CommandOutcome | void>): Promise<void> {
+    if (this.closed) return
+    this.set(true)
+    let outcome: CommandOutcome | void
+    try {
+      outcome = await command()
+    } catch (err) {
+      this.set(false)
+      throw err
+    }
+    this.settle(outcome ?? 'ok')
+  }
+
+  /** Opens the guard now, whatever it waits for (for example when the screen shows again). */
+  release(): void {
+    this.set(false)
+  }
+
+  private settle(outcome: CommandOutcome): void {
+    if (outcome === 'ok') {
+      if (this.opts.afterSuccess !== 'stay') this.set(false)
+      return
+    }
+    const wait = outcome === 'refused' ? (this.opts.rearmMs ?? 0) : 0
+    if (wait > 0) this.schedule(() => this.set(false), wait)
+    else this.set(false)
+  }
+
+  private set(busy: boolean): void {
+    if (this.closed === busy) return
+    this.closed = busy
+    this.opts.onChange?.(busy)
+  }
+}
