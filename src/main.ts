@@ -6,12 +6,13 @@ import './shell/theme.css'
 import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
-import { syncHistory } from './platform/web/history'
+import { createBrowserHistory } from './platform/web/history'
+import { buildUrl } from './common/query'
 import { createAppContext } from './common/context'
 import { config } from './common/config'
 import { createApp } from './App'
 
-const { platform, stack } = createWebPlatform({
+const { platform, stack, entryKeys, drafts } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
 })
@@ -24,6 +25,12 @@ vue.use(pinia)
 vue.provide(CONTEXT_KEY, ctx)
 vue.mount('#app')
 
-syncHistory(stack, (url) => ctx.router.relaunch(url))
-const here = location.pathname + location.search
-app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })
+const browserHistory = createBrowserHistory(stack, entryKeys, {
+  urlOf: (entry) => buildUrl(entry.path, entry.query),
+  openForward: (url) => app.openAddress(url),
+})
+// A genuine reload restores the stack it left; any other load is a way in from outside: the address bar's
+// route opens over the entry screen under the deep-link rules.
+const restore = browserHistory.reloaded()
+app.start(restore ? { restore } : { address: location.pathname + location.search })
+browserHistory.start(drafts)
