@@ -24,6 +24,6 @@ vue.use(pinia)
 vue.provide(CONTEXT_KEY, ctx)
 vue.mount('#app')
 
-syncHistory(stack, (url) => ctx.router.relaunch(url))
+syncHistory(stack, (url) => ctx.router.relaunchText(url))
 const here = location.pathname + location.search
 app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })
