@@ -2,12 +2,9 @@
 import type { AppContext } from './common/context'
 import { parseAddress, parseDeepLink, withoutHandOver, type DeepLink } from './common/deepLink'
 import { measureLayout } from './common/layout'
-import { ENTRY_PAGE } from './common/routes'
+import { ROUTE } from './common/routes'
 import { buildUrl } from './common/query'
 import type { Query } from './platform/types'
-
-/** Where a tap on a push notification leads: the message tab holds the message lists. */
-export const PUSH_TAP_TARGET = '/pages/tabBar/message/message'
 
 export interface StartOptions {
   /** A genuine reload: the stack it left, bottom first. Each screen opens again through the guard. */
@@ -36,7 +33,7 @@ export function createApp(ctx: AppContext) {
   function restore(screens: readonly { path: string; query: Query }[]): boolean {
     for (const [i, screen] of screens.entries()) {
       const url = buildUrl(screen.path, withoutHandOver(screen.query))
-      if (i === 0 ? !router.relaunch(url) : !router.navigate(url)) return i > 0
+      if (!(i === 0 ? router.relaunchText(url) : router.navigateText(url))) return i > 0
       const stack = platform.nav.stack()
       if (stack.length !== i + 1 || stack[i]?.path !== screen.path) return true
     }
@@ -48,13 +45,14 @@ export function createApp(ctx: AppContext) {
       session.initApp()
       ctx.layout = measureLayout(platform.system.info())
       platform.system.lockPortrait()
-      disposers.push(platform.push.onTap(() => openLink({ kind: 'tab', path: PUSH_TAP_TARGET })))
+      // A push tap leads to the message tab, which holds the message lists.
+      disposers.push(platform.push.onTap(() => openLink({ kind: 'tab', path: ROUTE.MESSAGE_TAB })))
       // The installed version is reported; the answer is not needed here.
       void ctx.api.post('publicUpdateAPP', { version: platform.launch.installedVersion() })
       if (session.token) void session.getCartList()
 
       if (!opts.restore || !restore(opts.restore)) {
-        router.relaunch(ENTRY_PAGE)
+        router.relaunch(ROUTE.HOME_TAB)
         if (opts.address) openLink(parseAddress(opts.address))
       }
       disposers.push(platform.launch.onForeground(handleLaunchArguments))

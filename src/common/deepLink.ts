@@ -1,7 +1,7 @@
 // The deep-link rules: which screen a way in from outside the app may open (launch arguments, an address typed
 // or clicked into the browser, a forward step onto an address the stack no longer holds). Only a route of the
 // table, never a step inside a flow, and never a mode that only another screen may hand over.
-import { findRoute, isTabRoute, midFlowRoutes, stripQuery } from './routes'
+import { isRoutePath, isTabRoute, midFlowRoutes, type RoutePath, type TabPath } from './routes'
 import { parseUrl } from './query'
 import type { Query } from '../platform/types'
 
@@ -24,7 +24,7 @@ export const HAND_OVER_KEYS: ReadonlySet<string> = new Set([
 /** Longer links are refused outright: no route of the table needs anything near this. */
 export const MAX_LINK_LENGTH = 2048
 
-export type DeepLink = { kind: 'tab'; path: string } | { kind: 'screen'; path: string; query: Query }
+export type DeepLink = { kind: 'tab'; path: TabPath } | { kind: 'screen'; path: RoutePath; query: Query }
 
 function decodeOnce(text: string): string {
   try {
@@ -40,11 +40,11 @@ export function withoutHandOver(query: Query): Query {
 }
 
 /** A path from outside, looked up as it is: anything but an exact route of the table opens nothing. */
-function entryRoute(path: string): string | undefined {
-  return findRoute(path) && !midFlowRoutes.has(path) ? path : undefined
+function entryRoute(path: string): RoutePath | undefined {
+  return isRoutePath(path) && !midFlowRoutes.has(path) ? path : undefined
 }
 
-function linkTo(path: string, query: Query): DeepLink {
+function linkTo(path: RoutePath, query: Query): DeepLink {
   return isTabRoute(path) ? { kind: 'tab', path } : { kind: 'screen', path, query }
 }
 
@@ -66,7 +66,7 @@ export function parseDeepLink(args: string): DeepLink | null {
     const key = decodeOnce(parts[0] ?? '')
     if (key) values[key] = decodeOnce(parts[1] ?? '')
   }
-  const path = entryRoute(stripQuery(values.path ?? ''))
+  const path = entryRoute(parseUrl(values.path ?? '').path)
   if (!path) return null
   const query: Query = {}
   for (const key of DEEP_LINK_KEYS) query[key] = values[key] ?? ''

@@ -4,6 +4,7 @@ import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
 import { logger } from '../../common/logger'
 import { buildUrl, type QueryInput } from '../../common/query'
+import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import type { Params, Query } from '../../platform/types'
 import { addressLines, pickAddress, type AddressLines, type AddressRecord } from './address'
@@ -60,11 +61,6 @@ export const ORDER_FORM_TEXTS = {
   chooseTime: '请选择预约时间',
   tickAgreement: '请勾选上门服务协议',
 } as const
-
-export const CATEGORY_URL = '/pages/fabudingdan/category/category'
-export const LOCATION_URL = '/pages/fabudingdan/location/location'
-export const SERVE_URL = '/pages/fabudingdan/serve/serve'
-export const SUCCEED_URL = '/pages/fabudingdan/succeed/succeed'
 
 /** A refused publish may be tried again after this long. */
 const RETRY_MS = 800
@@ -142,11 +138,11 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   }
 
   toLocation(): void {
-    this.router.navigate(buildUrl(LOCATION_URL, { type: 2 }))
+    this.router.navigate(buildUrl(ROUTE.LOCATION, { type: 2 }))
   }
 
   toCategory(): void {
-    this.router.navigate(buildUrl(CATEGORY_URL, this.variant.categoryQuery(this.state)))
+    this.router.navigate(buildUrl(ROUTE.CATEGORY, this.variant.categoryQuery(this.state)))
   }
 
   openTimePicker(): void {
@@ -163,7 +159,7 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   }
 
   toServe(): void {
-    this.router.navigate(SERVE_URL)
+    this.router.navigate(ROUTE.SERVE)
   }
 
   /** The category picker's hand-back. */
@@ -219,7 +215,7 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
     if (result.kind === 'ok') {
       s.antiShake = true
       // Replaced, not covered: going back from the submitted screen cannot publish the same order again.
-      this.router.redirect(SUCCEED_URL)
+      this.router.redirect(ROUTE.SUCCEED)
       return
     }
     this.ui.toast(failureText(result))

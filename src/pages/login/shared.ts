@@ -3,6 +3,7 @@
 import type { ApiResult } from '../../common/api'
 import { failureText } from '../../common/api'
 import { logger } from '../../common/logger'
+import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import { validate } from '../../common/validate'
 import type { UserInfo } from '../../store/session'
@@ -20,9 +21,9 @@ export const SIGN_IN_TEXTS = {
   network: '网络异常，请稍后重试',
 } as const
 
-export const HOME_TAB = '/pages/tabBar/index/index'
-export const AGREEMENT_URL = '/pages/login/user-agreement/index?id=4'
-export const PRIVACY_URL = '/pages/login/user-agreement/index?id=5'
+/** The two articles the sign-in footers open on the agreement screen. */
+export const AGREEMENT_ARTICLE = { url: ROUTE.USER_AGREEMENT, params: { id: 4 } } as const
+export const PRIVACY_ARTICLE = { url: ROUTE.USER_AGREEMENT, params: { id: 5 } } as const
 
 /** 1 on iOS, 2 everywhere else. */
 export function appSystem(platformName: string): 1 | 2 {

@@ -5,6 +5,7 @@ import { createConfig } from '../../common/config'
 import { readSettings } from '../../common/settings'
 import { measureLayout } from '../../common/layout'
 import { logger } from '../../common/logger'
+import type { RoutePath } from '../../common/routes'
 import { attachScreen, type AnyScreen } from '../../common/screen'
 import type { Query } from '../types'
 import { createTestHost, type TestHost } from './index'
@@ -15,7 +16,7 @@ export interface TestApp {
   host: TestHost
   ctx: AppContext
   /** Navigates to `path` and attaches a fresh view model to the new entry, as a view would. */
-  open<T extends AnyScreen>(path: string, make: (ctx: AppContext) => T, query?: Query): T
+  open<T extends AnyScreen>(path: RoutePath, make: (ctx: AppContext) => T, query?: Query): T
 }
 
 export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?: TestHost } = {}): TestApp {

@@ -3,9 +3,9 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { PLACE_ORDER_URL } from '../formRoutes'
 
 /** A service category as the backend sends it; a sub-category's `id` is the service an order is published for. */
 export interface ServiceCategory {
@@ -127,7 +127,7 @@ export class CategoryPage extends Screen<CategoryState> {
     if (!chosen) return void this.ui.toast(CATEGORY_TEXTS.chooseFirst)
     if (this.goesOn) {
       this.router.navigate(
-        buildUrl(PLACE_ORDER_URL, { id: chosen.id, name: chosen.name, ptName: chosen.ptName }),
+        buildUrl(ROUTE.PLACE_ORDER, { id: chosen.id, name: chosen.name, ptName: chosen.ptName }),
       )
       return
     }

@@ -4,9 +4,9 @@ import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
 
 export interface SearchResult {
   id: number
@@ -69,6 +69,6 @@ export class SearchResultPage extends Screen<SearchResultState> {
   }
 
   open(result: Pick<SearchResult, 'id' | 'name' | 'pid'>): void {
-    this.router.navigate(buildUrl(ORDERS_ISSUED_URL, { id: result.id, name: result.name, pid: result.pid }))
+    this.router.navigate(buildUrl(ROUTE.ORDERS_ISSUED, { id: result.id, name: result.name, pid: result.pid }))
   }
 }

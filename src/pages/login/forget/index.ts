@@ -1,6 +1,7 @@
 // Password reset: an SMS code proves the number, then the new password is set. It does not sign in.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import { CodeScreen, SIGN_IN_TEXTS } from '../shared'
 
@@ -78,6 +79,6 @@ export class ForgetPage extends CodeScreen<ForgetState> {
     }
     // `code` 1 alone means the password has changed, with or without a payload.
     this.ui.toast(reset.msg)
-    this.later(500, () => this.router.redirect('/pages/login/login-password/index'))
+    this.later(500, () => this.router.redirect(ROUTE.LOGIN_PASSWORD))
   }
 }

@@ -1,8 +1,9 @@
 // SMS-code sign-in. With a WeChat identity in the query (binding mode) the same form binds the number to it.
 import type { AppContext } from '../../../common/context'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import type { Query } from '../../../platform/types'
-import { appSystem, CodeScreen, HOME_TAB, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+import { appSystem, CodeScreen, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
 
 export interface LoginCodeState {
   phone: string
@@ -63,15 +64,15 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
   }
 
   toPasswordLogin(): void {
-    this.router.redirect('/pages/login/login-password/index')
+    this.router.redirect(ROUTE.LOGIN_PASSWORD)
   }
 
   toRegister(): void {
-    this.router.redirect('/pages/login/register/index')
+    this.router.redirect(ROUTE.REGISTER)
   }
 
   toForget(): void {
-    this.router.redirect('/pages/login/forget/index')
+    this.router.redirect(ROUTE.FORGET)
   }
 
   async login(): Promise<void> {
@@ -102,6 +103,6 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
         })
     if (!this.finishSignIn(result)) return
     const binding = this.bindingMode
-    this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(HOME_TAB)))
+    this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(ROUTE.HOME_TAB)))
   }
 }

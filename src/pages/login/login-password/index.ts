@@ -2,11 +2,11 @@
 import type { AppContext } from '../../../common/context'
 import { validate } from '../../../common/validate'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import {
-  AGREEMENT_URL,
+  AGREEMENT_ARTICLE,
   appSystem,
-  HOME_TAB,
-  PRIVACY_URL,
+  PRIVACY_ARTICLE,
   SIGN_IN_TEXTS,
   SignInScreen,
   type SignInPayload,
@@ -80,23 +80,23 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
   }
 
   toCodeLogin(): void {
-    this.router.redirect('/pages/login/login-code/index')
+    this.router.redirect(ROUTE.LOGIN_CODE)
   }
 
   toRegister(): void {
-    this.handleJump('/pages/login/register/index', '')
+    this.router.navigate(ROUTE.REGISTER)
   }
 
   toForget(): void {
-    this.handleJump('/pages/login/forget/index', '')
+    this.router.navigate(ROUTE.FORGET)
   }
 
   toAgreement(): void {
-    this.handleJump(AGREEMENT_URL, '')
+    this.router.navigate(AGREEMENT_ARTICLE)
   }
 
   toPrivacy(): void {
-    this.handleJump(PRIVACY_URL, '')
+    this.router.navigate(PRIVACY_ARTICLE)
   }
 
   wechatLogin(): void {
@@ -122,6 +122,6 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
     void this.api
       .post('postClientId', { client_id: s.client_id })
       .then((r) => logger.log('client id reported', r.kind))
-    this.later(800, () => this.router.switchTab(HOME_TAB))
+    this.later(800, () => this.router.switchTab(ROUTE.HOME_TAB))
   }
 }

@@ -1,7 +1,8 @@
 // Registration: a number, an SMS code and a password make an account, and sign it in at once.
 import type { AppContext } from '../../../common/context'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
-import { AGREEMENT_URL, CodeScreen, PRIVACY_URL, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+import { AGREEMENT_ARTICLE, CodeScreen, PRIVACY_ARTICLE, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
 
 export interface RegisterState {
   phone: string
@@ -52,15 +53,15 @@ export class RegisterPage extends CodeScreen<RegisterState> {
   }
 
   toLogin(): void {
-    this.router.redirect('/pages/login/login-code/index')
+    this.router.redirect(ROUTE.LOGIN_CODE)
   }
 
   toAgreement(): void {
-    this.handleJump(AGREEMENT_URL, '')
+    this.router.navigate(AGREEMENT_ARTICLE)
   }
 
   toPrivacy(): void {
-    this.handleJump(PRIVACY_URL, '')
+    this.router.navigate(PRIVACY_ARTICLE)
   }
 
   async register(): Promise<void> {

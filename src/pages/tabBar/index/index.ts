@@ -5,11 +5,11 @@ import { buildUrl } from '../../../common/query'
 import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 import type { ServiceCategory } from '../../fabudingdan/category/category'
-import { CATEGORY_URL, ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
 
 export interface Banner {
   thumb: string
@@ -62,8 +62,6 @@ export const HOME_TEXTS = {
   couponTitle: '优惠券',
   banner: '轮播图',
 } as const
-
-export const SEARCH_URL = '/pages/index/search/search'
 
 const STRIP_MAX = 5
 const BANNER_MS = 5000
@@ -244,16 +242,16 @@ export class HomePage extends Screen<HomeState> {
   }
 
   toSearch(): void {
-    this.router.navigate(SEARCH_URL)
+    this.router.navigate(ROUTE.SEARCH)
   }
 
   toMore(): void {
-    this.router.navigate(buildUrl(CATEGORY_URL, { type: 1 }))
+    this.router.navigate(buildUrl(ROUTE.CATEGORY, { type: 1 }))
   }
 
   toSecond(item: Pick<ServiceCategory, 'id' | 'name'>): void {
     this.router.navigate(
-      buildUrl(ORDERS_ISSUED_URL, { id: item.id, name: `${this.state.tabNme}-${item.name}` }),
+      buildUrl(ROUTE.ORDERS_ISSUED, { id: item.id, name: `${this.state.tabNme}-${item.name}` }),
     )
   }
 
