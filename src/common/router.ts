@@ -34,6 +34,11 @@ export function createRouter(nav: NavService, token: () => string) {
 
   function open(mode: 'navigate' | 'redirect' | 'relaunch', target: RouteTarget): void {
     const wanted = resolve(target)
+    // A signed-in customer has no use for a sign-in screen: they stay where they are (or start at home).
+    if (isSignInScreen(wanted.path) && token()) {
+      if (mode === 'relaunch') nav.relaunch(ROUTE.HOME_TAB, {})
+      return
+    }
     if (isTabRoute(wanted.path)) {
       if (mode === 'relaunch') nav.relaunch(wanted.path, {})
       else nav.switchTab(wanted.path)
@@ -75,6 +80,12 @@ export function createRouter(nav: NavService, token: () => string) {
     if (depth > 1) nav.back(Math.min(n, depth - 1))
     else if (top() && !isTabRoute(top()!.path)) nav.switchTab(fallbackTab)
   }
+
+  // A sign-in screen shown again to a customer who has signed in meanwhile (registration, below it the password
+  // sign-in) steps out of the way: back to where the customer came from, or home.
+  nav.onPageEvent((entry, event) => {
+    if (event === 'show' && token() && isSignInScreen(entry.path) && top()?.id === entry.id) back(1)
+  })
 
   return {
     navigate: (target: RouteTarget) => open('navigate', target),

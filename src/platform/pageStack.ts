@@ -24,7 +24,9 @@ export function createPageStack(isTab: (path: string) => boolean): PageStack {
 
   const entry = (path: string, query: Query): PageEntry => ({ id: nextId++, path, query: { ...query } })
   const emit = (e: PageEntry | undefined, event: PageEvent) => {
-    if (e) for (const l of [...pageListeners]) l(e, event)
+    if (!e) return
+    // A listener may change the stack; one removed meanwhile (its screen closed) hears nothing more.
+    for (const l of [...pageListeners]) if (pageListeners.has(l)) l(e, event)
   }
   const changed = (change: StackChange, popped = 0) => {
     for (const l of [...changeListeners]) l(change, popped)
