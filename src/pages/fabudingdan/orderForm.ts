@@ -2,6 +2,7 @@
 // checks and the publish command. What differs between the two screens is a variant record, not a copy.
 import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
+import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
 import { buildUrl, type QueryInput } from '../../common/query'
 import { ROUTE } from '../../common/routes'
@@ -27,6 +28,7 @@ export interface OrderFormState {
   choice: boolean
   address: Partial<AddressRecord>
   addressId: number | string
+  /** The publish button is ready: false from the tap until the guard opens again. */
   antiShake: boolean
   /** The appointment picker is open. */
   timeShow: boolean
@@ -101,6 +103,12 @@ export function orderFormDefaults(service: ServiceRecord): OrderFormState {
 }
 
 export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S> {
+  /** A refused publish may be tried again after a pause; one that got no answer at once. */
+  private readonly publishGuard = this.guard({
+    rearmMs: RETRY_MS,
+    onChange: (busy) => (this.state.antiShake = !busy),
+  })
+
   constructor(
     ctx: AppContext,
     initial: S,
@@ -208,18 +216,17 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   async confirmOrder(): Promise<void> {
     const problem = this.firstProblem()
     if (problem) return void this.ui.toast(problem)
-    const s = this.state
-    if (!s.antiShake) return
-    s.antiShake = false
+    await this.publishGuard.run(() => this.publish())
+  }
+
+  private async publish(): Promise<CommandOutcome> {
     const result = await this.api.post('confirmOrder', this.orderParams())
     if (result.kind === 'ok') {
-      s.antiShake = true
       // Replaced, not covered: going back from the submitted screen cannot publish the same order again.
       this.router.redirect(ROUTE.SUCCEED)
-      return
+      return 'ok'
     }
     this.ui.toast(failureText(result))
-    if (result.kind === 'failed') s.antiShake = true
-    else this.setTimeout(() => (s.antiShake = true), RETRY_MS)
+    return result.kind
   }
 }

@@ -1,6 +1,7 @@
 // The address form: adds an address, or edits one (opened with its `id`). Edited addresses keep their codes.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
 import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
@@ -23,6 +24,7 @@ export interface AddLocationState {
   districtCode: string
   addressDesc: string
   is_default: boolean
+  /** A save is in flight, or done and the screen is leaving. */
   isSubmit: boolean
   /** The edited address has arrived; until then there is nothing to save. */
   loaded: boolean
@@ -64,6 +66,12 @@ export const DEFAULT_SERVE_KEY = 'DEFAULT_SERVE'
 const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
+  /** Opens again at once on a refusal or no answer; after a success it stays closed: the screen is leaving. */
+  private readonly saveGuard = this.guard({
+    afterSuccess: 'stay',
+    onChange: (busy) => (this.state.isSubmit = busy),
+  })
+
   constructor(ctx: AppContext) {
     super(ctx, {
       edit_id: '',
@@ -205,21 +213,22 @@ export class AddLocationPage extends Screen<AddLocationState> {
     if (!this.canSave) return
     const problem = this.firstProblem()
     if (problem) return void this.ui.toast(problem)
+    await this.saveGuard.run(() => this.send())
+  }
+
+  private async send(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.isSubmit) return
-    s.isSubmit = true
     const editing = s.edit_id !== ''
     const result = await this.api.post(editing ? 'editAddress' : 'postAddress', this.params())
     if (result.kind === 'ok' && result.statusCode === 200) {
       if (!editing) this.ctx.platform.storage.set(DEFAULT_SERVE_KEY, JSON.stringify(s.label_name))
       this.ui.toast(ADD_LOCATION_TEXTS.saved)
-      // The guard stays set: the screen is leaving.
       this.later(LEAVE_MS, () => this.router.back(1))
-      return
+      return 'ok'
     }
-    s.isSubmit = false
     if (result.kind === 'failed') logger.error('address save failed')
     this.ui.toast(failureText(result))
+    return result.kind === 'failed' ? 'failed' : 'refused'
   }
 
   async deleAddress(): Promise<void> {

@@ -1,5 +1,6 @@
 // SMS-code sign-in. With a WeChat identity in the query (binding mode) the same form binds the number to it.
 import type { AppContext } from '../../../common/context'
+import type { CommandOutcome } from '../../../common/guard'
 import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import type { Query } from '../../../platform/types'
@@ -75,14 +76,16 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
     this.router.redirect(ROUTE.FORGET)
   }
 
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.submit.run(() => this.signInWithCode())
+  }
+
+  private async signInWithCode(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.is_click) return
-    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
-    if (!s.vercode) return void this.refuse(SIGN_IN_TEXTS.emptyCode)
+    if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
     const platform = this.ctx.platform
-    s.is_click = true
     const result = this.bindingMode
       ? await this.api.post<SignInPayload>('postWXPhone', {
           mobile: s.phone,
@@ -101,8 +104,10 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
           clientId: platform.push.clientId(),
           appSystem: appSystem(platform.system.info().platform),
         })
-    if (!this.finishSignIn(result)) return
+    const outcome = this.finishSignIn(result)
+    if (outcome !== 'ok') return outcome
     const binding = this.bindingMode
     this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(ROUTE.HOME_TAB)))
+    return outcome
   }
 }

@@ -42,6 +42,7 @@ export interface HomeState extends TotalNumState {
   couponLength: number
   /** The coupon pop-up is open. */
   couponShow: boolean
+  /** The claim button is ready: false while a claim is in flight. */
   antiShake: boolean
   isShowLoading: boolean
 }
@@ -93,6 +94,7 @@ export class HomePage extends Screen<HomeState> {
   private updateTimer: TimerHandle | undefined
   private bannerTimer: TimerHandle | undefined
   private lastUpdateCheck = -Infinity
+  private readonly claimGuard = this.guard({ onChange: (busy) => (this.state.antiShake = !busy) })
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -215,15 +217,17 @@ export class HomePage extends Screen<HomeState> {
     s.couponLength = s.couponList.length > 1 ? 2 : 1
   }
 
-  async receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
-    const s = this.state
-    if (!s.antiShake) return
-    s.antiShake = false
-    const result = await this.api.post('postReceiveCoupon', { coupon_id: coupon.id })
-    s.antiShake = true
-    if (result.kind !== 'ok') return void this.ui.toast(failureText(result))
-    this.ui.toast(HOME_TEXTS.claimed)
-    void this.getCoupons()
+  receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
+    return this.claimGuard.run(async () => {
+      const result = await this.api.post('postReceiveCoupon', { coupon_id: coupon.id })
+      if (result.kind !== 'ok') {
+        this.ui.toast(failureText(result))
+        return result.kind
+      }
+      this.ui.toast(HOME_TEXTS.claimed)
+      void this.getCoupons()
+      return 'ok'
+    })
   }
 
   closeCoupon(): void {
