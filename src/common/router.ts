@@ -98,6 +98,14 @@ export function createRouter(nav: NavService, token: () => string) {
     switchTab,
     back,
     top,
+    /**
+     * The session ended under the customer (the backend refused the token): a screen that needs sign-in gets
+     * the password sign-in over it, as the guard would have opened it.
+     */
+    signInAgain(): void {
+      const current = top()
+      if (current && needsLogin(current.path)) nav.navigate(ROUTE.LOGIN_PASSWORD, {})
+    },
     /** The view model of the screen directly below the top, if there is one. */
     below(): object | undefined {
       const s = nav.stack()
