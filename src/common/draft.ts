@@ -10,6 +10,7 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   'secret',
   'session',
   'captcha',
+  'vercode',
   'otp',
   'iv',
   'encrypted',
