@@ -98,6 +98,7 @@ describe('signing in', () => {
     { link: '《用户注册协议》', id: '4' },
     { link: '《隐私政策》', id: '5' },
   ])('opens the text behind $link', async ({ link, id }) => {
+    await signOut()
     await page.goto(origin() + '/pages/login/login-password/index')
     await page.getByRole('button', { name: link }).click()
     await page.waitForURL(new RegExp(`user-agreement/index\\?id=${id}$`))
@@ -114,6 +115,7 @@ describe('signing in', () => {
     '/pages/login/user-agreement/index?id=4',
     '/pages/login/privacy/privacy?id=1',
   ])('%s tells the user when the phone goes offline', async (route) => {
+    await signOut()
     await page.goto(origin() + route)
     await page.waitForURL((url) => url.pathname + url.search === route)
     const notice = page.getByText('网络连接已断开').filter({ visible: true })
@@ -131,6 +133,7 @@ describe('signing in', () => {
     { from: '/pages/login/login-code/index', link: '注册账号', to: /login\/register/ },
     { from: '/pages/login/login-password/index', link: '忘记密码', to: /login\/forget/ },
   ])('a screen opened by $link starts with the phone field focused', async ({ from, link, to }) => {
+    await signOut()
     await page.goto(origin() + from)
     await page.getByRole('button', { name: link }).click()
     await page.waitForURL(to)
