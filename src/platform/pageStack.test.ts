@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageStack } from './pageStack'
+import { createTestHost } from './test'
 
 const isTab = (p: string) => p.startsWith('tab/')
 
@@ -139,5 +140,23 @@ describe('layers over the top screen', () => {
     act(t.s)
     expect(t.closed).toEqual(['viewer', 'picker'])
     expect(t.s.layerCount()).toBe(0)
+  })
+})
+
+describe("the test host's back step", () => {
+  it('closes the newest layer first, then the top screen, never the last one', () => {
+    const host = createTestHost()
+    host.nav.relaunch('/pages/tabBar/index/index', {})
+    host.nav.navigate('/pages/fabudingdan/ordersIssued/ordersIssued', {})
+    let pickerOpen = true
+    host.nav.openLayer(() => (pickerOpen = false))
+    host.pressBack()
+    expect([pickerOpen, host.paths()]).toEqual([
+      false,
+      ['/pages/tabBar/index/index', '/pages/fabudingdan/ordersIssued/ordersIssued'],
+    ])
+    host.pressBack()
+    host.pressBack()
+    expect(host.paths()).toEqual(['/pages/tabBar/index/index'])
   })
 })
