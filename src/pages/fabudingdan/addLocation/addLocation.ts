@@ -7,7 +7,8 @@ import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
-import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress, type AddressRecord } from '../address'
+import type { AddressRecord } from '../../../common/models'
+import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress } from '../../shared/address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
 
 export interface AddLocationState {

@@ -9,7 +9,7 @@ import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
-import type { ServiceCategory } from '../../fabudingdan/category/category'
+import type { ServiceCategory } from '../../../common/models'
 
 export interface Banner {
   thumb: string
