@@ -7,6 +7,7 @@ import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
+import { STORAGE_KEYS } from '../../../store/session'
 import type { AddressRecord } from '../../../common/models'
 import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress } from '../../shared/address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
@@ -62,8 +63,6 @@ export const ADD_LOCATION_TEXTS = {
   ...DELETE_ADDRESS_TEXTS,
 } as const
 
-/** The last address label chosen when adding, as JSON text. */
-export const DEFAULT_SERVE_KEY = 'DEFAULT_SERVE'
 const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
@@ -119,7 +118,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
   }
 
   private storedLabel(): string {
-    const stored = this.ctx.platform.storage.get(DEFAULT_SERVE_KEY)
+    const stored = this.ctx.platform.storage.get(STORAGE_KEYS.defaultServe)
     if (typeof stored !== 'string') return ''
     try {
       const label: unknown = JSON.parse(stored)
@@ -222,7 +221,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
     const editing = s.edit_id !== ''
     const result = await this.api.post(editing ? 'editAddress' : 'postAddress', this.params())
     if (result.kind === 'ok' && result.statusCode === 200) {
-      if (!editing) this.ctx.platform.storage.set(DEFAULT_SERVE_KEY, JSON.stringify(s.label_name))
+      if (!editing) this.ctx.platform.storage.set(STORAGE_KEYS.defaultServe, JSON.stringify(s.label_name))
       this.ui.toast(ADD_LOCATION_TEXTS.saved)
       this.later(LEAVE_MS, () => this.router.back(1))
       return 'ok'
