@@ -30,7 +30,10 @@ export interface AddLocationState {
   isSubmit: boolean
   /** The edited address has arrived; until then there is nothing to save. */
   loaded: boolean
-  /** The address label: none is ever chosen in this app, so it stays what was stored last (empty). */
+  /**
+   * The address label the form holds: the one stored last when adding, the record's when editing. No label is
+   * chosen in this app, so the backend always receives an empty one.
+   */
   label_name: string
   regionShow: boolean
 }
@@ -203,7 +206,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
       cityCode: s.cityCode,
       districtCode: s.districtCode,
       sex: s.sex,
-      label_name: s.label_name,
+      label_name: '',
     }
     if (s.edit_id) params.address_id = s.edit_id
     return params
