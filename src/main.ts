@@ -7,17 +7,20 @@ import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
 import { createBrowserHistory } from './platform/web/history'
-import { buildUrl } from './common/query'
 import { createAppContext } from './common/context'
+import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
+import { buildUrl } from './common/query'
+import { isTabRoute } from './common/routes'
 import { createApp } from './App'
 
 const { platform, stack, entryKeys, drafts } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
+  isTab: isTabRoute,
 })
 const pinia = createPinia()
-const ctx = createAppContext(platform, pinia)
+const ctx = createAppContext(platform, pinia, apiUrls)
 const app = createApp(ctx)
 
 const vue = createVueApp(AppRoot, { stack })

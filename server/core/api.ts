@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { apiUrls, legacyPaths, type EndpointName } from '../../src/common/apiUrls'
+import { apiUrls, legacyPaths, type EndpointName } from '../../src/pages/apiRegistry'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import type { Clock } from './clock'

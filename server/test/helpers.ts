@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { apiUrls, type EndpointName } from '../../src/common/apiUrls'
+import { apiUrls, type EndpointName } from '../../src/pages/apiRegistry'
 import { buildServer, type SandboxServer } from '../app'
 import type { Module } from '../core/api'
 import type { Envelope } from '../core/envelope'

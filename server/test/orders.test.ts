@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/apiUrls'
+import { apiUrls } from '../../src/pages/apiRegistry'
 import * as catalogue from '../modules/catalogue'
 import * as masters from '../modules/masters'
 import { PNG_1X1, registerUser, signIn, startServer, type Params, type TestServer } from './helpers'

@@ -1,6 +1,6 @@
 // Shared fixtures of the coupon, payment and refund tests: a named starting order, the payment sheet's
 // confirmation and an upload.
-import { apiUrls } from '../../src/common/apiUrls'
+import { apiUrls } from '../../src/pages/apiRegistry'
 import { PNG_1X1, signIn, type TestServer } from './helpers'
 
 /** Resets into a named scenario; answers the demo customer's order and a fresh token. */

@@ -1,6 +1,6 @@
 // Every path the app can call answers the envelope, signed in or not, for GET and POST.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls, legacyPaths, unnamedPaths } from '../../src/common/apiUrls'
+import { apiUrls, legacyPaths, unnamedPaths } from '../../src/pages/apiRegistry'
 import { signIn, startServer, type TestServer } from './helpers'
 
 const paths = [

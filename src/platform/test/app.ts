@@ -1,11 +1,12 @@
 // A whole app over the test host, and a way to open a screen's view model on its stack.
 import { createPinia } from 'pinia'
 import { createAppContext, type AppContext } from '../../common/context'
+import { apiUrls } from '../../pages/apiRegistry'
 import { createConfig } from '../../common/config'
 import { readSettings } from '../../common/settings'
 import { measureLayout } from '../../common/layout'
 import { logger } from '../../common/logger'
-import type { RoutePath } from '../../common/routes'
+import { isTabRoute, type RoutePath } from '../../common/routes'
 import { attachScreen, type AnyScreen } from '../../common/screen'
 import type { Query } from '../types'
 import { createTestHost, type TestHost } from './index'
@@ -22,7 +23,7 @@ export interface TestApp {
 }
 
 export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?: TestHost } = {}): TestApp {
-  const host = opts.host ?? createTestHost()
+  const host = opts.host ?? createTestHost({ isTab: isTabRoute })
   // What the app logs is kept for the test to read, not printed.
   logger.setSink((level, values) => host.logs.push({ level, values }))
   const config = createConfig(
@@ -31,7 +32,7 @@ export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?:
       QUENDO_MOCK_HOST: TEST_API_BASE.replace(/\/api$/, ''),
     }),
   )
-  const ctx = createAppContext(host.platform, createPinia(), config)
+  const ctx = createAppContext(host.platform, createPinia(), apiUrls, config)
   ctx.layout = measureLayout(host.platform.system.info())
   if (opts.signedIn) ctx.session.signIn({ id: 7, user_token: 'tok-7', user_nickname: '测试用户' })
   return {

@@ -7,7 +7,9 @@ import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
-import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress, type AddressRecord } from '../address'
+import { STORAGE_KEYS } from '../../../store/session'
+import type { AddressRecord } from '../../../common/models'
+import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress } from '../../shared/address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
 
 export interface AddLocationState {
@@ -28,7 +30,10 @@ export interface AddLocationState {
   isSubmit: boolean
   /** The edited address has arrived; until then there is nothing to save. */
   loaded: boolean
-  /** The address label: none is ever chosen in this app, so it stays what was stored last (empty). */
+  /**
+   * The address label the form holds: the one stored last when adding, the record's when editing. No label is
+   * chosen in this app, so the backend always receives an empty one.
+   */
   label_name: string
   regionShow: boolean
 }
@@ -61,8 +66,6 @@ export const ADD_LOCATION_TEXTS = {
   ...DELETE_ADDRESS_TEXTS,
 } as const
 
-/** The last address label chosen when adding, as JSON text. */
-export const DEFAULT_SERVE_KEY = 'DEFAULT_SERVE'
 const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
@@ -134,7 +137,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
   }
 
   private storedLabel(): string {
-    const stored = this.ctx.platform.storage.get(DEFAULT_SERVE_KEY)
+    const stored = this.ctx.platform.storage.get(STORAGE_KEYS.defaultServe)
     if (typeof stored !== 'string') return ''
     try {
       const label: unknown = JSON.parse(stored)
@@ -221,7 +224,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
       cityCode: s.cityCode,
       districtCode: s.districtCode,
       sex: s.sex,
-      label_name: s.label_name,
+      label_name: '',
     }
     if (s.edit_id) params.address_id = s.edit_id
     return params
@@ -239,7 +242,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
     const editing = s.edit_id !== ''
     const result = await this.api.post(editing ? 'editAddress' : 'postAddress', this.params())
     if (result.kind === 'ok' && result.statusCode === 200) {
-      if (!editing) this.ctx.platform.storage.set(DEFAULT_SERVE_KEY, JSON.stringify(s.label_name))
+      if (!editing) this.ctx.platform.storage.set(STORAGE_KEYS.defaultServe, JSON.stringify(s.label_name))
       this.ui.toast(ADD_LOCATION_TEXTS.saved)
       this.completeDraft()
       this.later(LEAVE_MS, () => this.router.back(1))

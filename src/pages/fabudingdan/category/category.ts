@@ -5,16 +5,8 @@ import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import type { ServiceCategory } from '../../../common/models'
 import type { Query } from '../../../platform/types'
-
-/** A service category as the backend sends it; a sub-category's `id` is the service an order is published for. */
-export interface ServiceCategory {
-  id: number
-  name: string
-  thumb?: string
-  child_list?: ServiceCategory[]
-  pid?: number
-}
 
 /** The chosen sub-category, with the name of its top-level category. */
 export type ChosenService = ServiceCategory & { ptName: string }

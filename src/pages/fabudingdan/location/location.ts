@@ -5,6 +5,7 @@ import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import type { AddressRecord } from '../../../common/models'
 import type { Query } from '../../../platform/types'
 import {
   addressLines,
@@ -12,8 +13,7 @@ import {
   deleteAddress,
   isDefaultAddress,
   type AddressLines,
-  type AddressRecord,
-} from '../address'
+} from '../../shared/address'
 
 export interface LocationState {
   list: AddressRecord[]

@@ -9,7 +9,7 @@ import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
-import type { ServiceCategory } from '../../fabudingdan/category/category'
+import type { ServiceCategory } from '../../../common/models'
 
 export interface Banner {
   thumb: string
@@ -76,6 +76,14 @@ export function couponCondition(c: Pick<Coupon, 'type' | 'min_order_money'>): st
 
 export function couponScope(c: Pick<Coupon, 'cate'>): string {
   return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere
+}
+
+/**
+ * The banner one step after `current` (`step` -1: before it), circularly: the first follows the last. With
+ * fewer than two banners there is nowhere to go, so the index stays a real one (0), never NaN.
+ */
+function stepBanner(current: number, count: number, step: 1 | -1): number {
+  return count < 2 ? 0 : (((current + step) % count) + count) % count
 }
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
@@ -234,15 +242,18 @@ export class HomePage extends Screen<HomeState> {
     this.state.couponShow = false
   }
 
-  /** The carousel moves on circularly: the first follows the last. */
-  nextBanner(): void {
+  /** "2/3" under the banner in view; nothing without banners. */
+  get bannerCounter(): string {
     const n = this.state.banners.length
-    if (n > 1) this.state.current = (this.state.current + 1) % n
+    return n ? `${this.state.current + 1}/${n}` : ''
+  }
+
+  nextBanner(): void {
+    this.state.current = stepBanner(this.state.current, this.state.banners.length, 1)
   }
 
   prevBanner(): void {
-    const n = this.state.banners.length
-    if (n > 1) this.state.current = (this.state.current - 1 + n) % n
+    this.state.current = stepBanner(this.state.current, this.state.banners.length, -1)
   }
 
   toSearch(): void {

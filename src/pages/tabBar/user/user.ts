@@ -1,4 +1,4 @@
-// The user tab. This shell shows who is signed in; its header opens the profile, which needs a session.
+// The user tab: who is signed in; its header opens the profile, which needs a session.
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { AppContext } from '../../../common/context'

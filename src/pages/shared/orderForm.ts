@@ -8,7 +8,8 @@ import { buildUrl, type QueryInput } from '../../common/query'
 import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import type { Params, Query } from '../../platform/types'
-import { addressLines, pickAddress, type AddressLines, type AddressRecord } from './address'
+import type { AddressRecord } from '../../common/models'
+import { addressLines, pickAddress, type AddressLines } from './address'
 
 /** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
 export interface ServiceRecord {
