@@ -1,7 +1,9 @@
 // Registration, both sign-ins, the password reset and the agreement links, against the sandbox.
 import { describe, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { field, here, origin, test as it } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import loginCodeApi from '../src/pages/login/login-code/api'
+import loginPasswordApi from '../src/pages/login/login-password/api'
+import { DEMO, field, here, origin, test as it } from './browser'
 
 // Registered by the first test; each test starts signed out on a fresh page.
 const mobile = '137' + String(Date.now()).slice(-8)
@@ -27,6 +29,27 @@ async function passwordSignIn(page: Page, password: string) {
   await field(page, '请输入密码(6-12位字母+数字)').fill(password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/**
+ * Taps the middle of "登录" with a finger while `notice` lies over it, and resolves once the tap has sent the
+ * sign-in request to `endpoint`.
+ */
+async function tapLoginUnder(page: Page, notice: Locator, endpoint: string) {
+  const login = await page.getByRole('button', { name: '登录', exact: true }).boundingBox()
+  const over = await notice.boundingBox()
+  const x = login!.x + login!.width / 2
+  const y = login!.y + login!.height / 2
+  expect(x > over!.x && x < over!.x + over!.width && y > over!.y && y < over!.y + over!.height).toBe(true)
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${endpoint}`)
+  await page.touchscreen.tap(x, y)
+  await sent
+}
+
+/** Stops the page's clock before it loads, so a notice stays up until the test has tapped through it. */
+async function stopClock(page: Page) {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 10_000)
 }
 
 describe('signing in', () => {
@@ -87,6 +110,23 @@ describe('signing in', () => {
     const article = page.locator('article')
     await article.waitFor()
     await expect.poll(async () => ((await article.textContent()) ?? '').trim().length).toBeGreaterThan(20)
+  })
+
+  it('a tap on "登录" through the password screen\'s notice sends the sign-in', async ({ page }) => {
+    await stopClock(page)
+    await passwordSignIn(page, 'wrong999')
+    const notice = page.getByText('手机号或密码错误')
+    await notice.waitFor()
+    await tapLoginUnder(page, notice, loginPasswordApi.postloginByAccount)
+  })
+
+  it('a tap on "登录" through the code notice sends the sign-in', async ({ page }) => {
+    await stopClock(page)
+    await page.goto(origin() + '/pages/login/login-code/index')
+    await field(page, '请输入手机号').fill(DEMO.mobile)
+    const code = await requestCode(page)
+    await field(page, '请输入验证码').fill(code)
+    await tapLoginUnder(page, page.getByText(/验证码为\d{6}请注意查收/), loginCodeApi.postUserMobileLogin)
   })
 
   it.for([
