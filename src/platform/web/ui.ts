@@ -2,7 +2,7 @@
 import type { UiService } from '../types'
 
 const NOTICE_MS = 1500
-// Text notices take no taps (see notices.css) and have no overlay: a tap on what they cover still lands.
+// Text notices take no taps (see vantNotices.css) and have no overlay: a tap on what they cover still lands.
 const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false } as const
 
 let vant: Promise<typeof import('./vantNotices')> | undefined

@@ -12,4 +12,4 @@ export {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-import './notices.css'
+import './vantNotices.css'
