@@ -29,6 +29,7 @@ async function home(page: Page, keepOffer = false) {
 describe('home', () => {
   it('offers coupons to claim', async ({ page }) => {
     await home(page, true)
+    await couponOffer(page).getByRole('heading', { name: '优惠券' }).waitFor()
     await couponOffer(page).getByRole('button', { name: '立即领取' }).first().click()
     await page.getByText('领取成功').waitFor()
   })
@@ -86,12 +87,15 @@ describe('home', () => {
     expect(query(page)).toMatchObject({ name: '换锁芯', ptName: '开锁换锁' })
   })
 
-  it('searches for a service, keeps the keyword, and a result opens the publish-order form', async ({
+  it('searches for a service in the focused field, keeps the keyword, and a result opens the publish-order form', async ({
     page,
   }) => {
     await home(page)
     await field(page, '请输入服务').click()
     await page.waitForURL(/index\/search\/search/)
+    await expect
+      .poll(() => field(page, '请输入服务').evaluate((el) => el === document.activeElement))
+      .toBe(true)
     await field(page, '请输入服务').fill('空调')
     await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
     await page.waitForURL(/searchResult/)
@@ -104,5 +108,19 @@ describe('home', () => {
     await page.waitForURL(/index\/search\/search/)
     await page.getByRole('button', { name: '空调', exact: true }).waitFor()
     expect(here(page)).toBe('/pages/index/search/search')
+  })
+
+  it('a new search on the results screen replaces its address, so a reload shows the new results', async ({
+    page,
+  }) => {
+    await page.goto(`${origin()}/pages/index/searchResult/searchResult?keyword=${encodeURIComponent('空调')}`)
+    await page.getByRole('button', { name: '家政保洁-空调清洗' }).waitFor()
+    await field(page, '请输入').fill('窗帘')
+    await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
+    await page.waitForURL((u) => u.searchParams.get('keyword') === '窗帘')
+    await page.getByRole('button', { name: '安装服务-窗帘安装' }).waitFor()
+    await page.reload()
+    await page.getByRole('button', { name: '安装服务-窗帘安装' }).waitFor()
+    expect(query(page)).toEqual({ keyword: '窗帘' })
   })
 })
