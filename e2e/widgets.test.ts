@@ -95,6 +95,17 @@ describe('the shared widgets in a phone browser', () => {
     )
   })
 
+  it("keep a bottom sheet's wheels clear of the phone's home indicator", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, left: 0, right: 0, bottom: 34 },
+    })
+    await page.getByRole('button', { name: '选择时间' }).click()
+    const sheet = page.getByRole('dialog', { name: '选择服务时间' })
+    await sheet.waitFor()
+    await expect(sheet.evaluate((el) => getComputedStyle(el).paddingBottom)).resolves.toBe('34px')
+  })
+
   it('pick, upload and show a photo in the image grid', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加图片' }).click()
