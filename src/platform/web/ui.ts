@@ -16,7 +16,9 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
         v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
       ),
     toastFail: (text) =>
-      void loadVantNotices().then((v) => v.showFailToast({ ...PASS_TAPS, message: text, duration: NOTICE_MS })),
+      void loadVantNotices().then((v) =>
+        v.showFailToast({ ...PASS_TAPS, message: text, duration: NOTICE_MS }),
+      ),
     async confirm(o) {
       const v = await loadVantNotices()
       const options = {
