@@ -115,13 +115,12 @@ export abstract class Screen<S extends object> {
     this.draftEntry = undefined
   }
 
-  /** Starts keeping the draft of `entry`, after putting back what was kept for it; false when none. */
-  startDraft(entry: PageEntry): boolean {
-    if (!this.draftFields.length) return false
+  /** Starts keeping the draft of `entry`, after putting back what was kept for it. */
+  startDraft(entry: PageEntry): void {
+    if (!this.draftFields.length) return
     this.draftEntry = entry
     const kept = this.ctx.platform.drafts.read(entry)
     this.draftRestored = kept !== undefined && applyDraft(this.state, this.draftFields, kept)
-    return this.draftRestored
   }
 
   /** The declarative jump of a tappable element. */
@@ -152,7 +151,8 @@ export function attachScreen<T extends AnyScreen>(ctx: AppContext, entry: PageEn
   entry.vm = vm
   vm.entryId = entry.id
   const { drafts, nav } = ctx.platform
-  const offSuspend = vm.draftFields.length ? drafts.onSuspend(() => vm.keepDraft()) : () => {}
+  const keepsDraft = vm.draftFields.length > 0
+  const offSuspend = keepsDraft ? drafts.onSuspend(() => vm.keepDraft()) : () => {}
   const off = nav.onPageEvent((e, event) => {
     if (e.id !== entry.id) return
     if (event === 'show') vm.onShow()
@@ -164,7 +164,7 @@ export function attachScreen<T extends AnyScreen>(ctx: AppContext, entry: PageEn
       offSuspend()
       vm.onUnload()
       vm.dispose()
-      drafts.remove(entry)
+      if (keepsDraft) drafts.remove(entry)
     }
   })
   vm.onLoad({ ...entry.query })
