@@ -91,7 +91,7 @@ export function createRouter(nav: NavService, token: () => string) {
     navigate: (target: RouteTarget) => open('navigate', target),
     redirect: (target: RouteTarget) => open('redirect', target),
     relaunch: (target: RouteTarget) => open('relaunch', target),
-    /** Opens a route text from outside the code (the address bar, a launch link) as the only screen. */
+    /** Opens a route text from outside the code (a screen a reload kept) as the only screen. */
     relaunchText: (text: string) => openText('relaunch', text),
     /** Opens a route text from outside the code on top. */
     navigateText: (text: string) => openText('navigate', text),
