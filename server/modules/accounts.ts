@@ -1,10 +1,10 @@
 // Accounts: registration, sign-in (password, code, WeChat), codes, profile, password and phone changes,
 // account cancellation. Also the worked example of a module: read parameters first, then act.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { unnamedPaths } from '../../src/common/apiUrls'
 import type { Api, Ctx } from '../core/api'
 import { createSession, hashPassword, revokeSessions, verifyPassword, type UserRow } from '../core/auth'
 import type { Clock } from '../core/clock'
+import { unnamedPaths } from '../core/endpoints'
 import { answer, ok } from '../core/envelope'
 import { ApiError, ensure } from '../core/errors'
 import { absoluteUrl, displayDate } from '../core/format'

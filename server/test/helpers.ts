@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { apiUrls, type EndpointName } from '../../src/common/apiUrls'
+import { endpointPaths, type EndpointName } from '../core/endpoints'
 import { buildServer, type SandboxServer } from '../app'
 import type { Module } from '../core/api'
 import type { Envelope } from '../core/envelope'
@@ -80,7 +80,7 @@ export async function startServer(
     db,
     settings,
     call(name, params = {}, o = {}) {
-      const path = name.startsWith('/v1/') ? name : (apiUrls as Record<string, string>)[name]
+      const path = name.startsWith('/v1/') ? name : (endpointPaths as Record<string, string>)[name]
       if (!path) throw new Error(`unknown endpoint ${name}`)
       const headers = { 'user-token': o.token ?? '', 'Accept-Language': 'zh', 'Accept-Serial': SERIAL }
       return request(o.method ?? 'POST', `${base}/api${path}`, params, headers, o.json)

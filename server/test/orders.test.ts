@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/apiUrls'
+import { endpointPaths } from '../core/endpoints'
 import * as catalogue from '../modules/catalogue'
 import * as masters from '../modules/masters'
 import { PNG_1X1, registerUser, signIn, startServer, type Params, type TestServer } from './helpers'
@@ -38,7 +38,7 @@ async function scenario(name: string): Promise<string> {
 async function upload(token: string): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([PNG_1X1], { type: 'image/png' }), 'photo.png')
-  const res = await fetch(`${s.base}/api${apiUrls.UPLOAD_IMAGE_URL}`, {
+  const res = await fetch(`${s.base}/api${endpointPaths.UPLOAD_IMAGE_URL}`, {
     method: 'POST',
     headers: { 'user-token': token },
     body,

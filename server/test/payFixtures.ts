@@ -1,6 +1,6 @@
 // Shared fixtures of the coupon, payment and refund tests: a named starting order, the payment sheet's
 // confirmation and an upload.
-import { apiUrls } from '../../src/common/apiUrls'
+import { endpointPaths } from '../core/endpoints'
 import { PNG_1X1, signIn, type TestServer } from './helpers'
 
 /** Resets into a named scenario; answers the demo customer's order and a fresh token. */
@@ -23,7 +23,7 @@ export async function confirmPayment(s: TestServer, provider: string, orderInfo:
 export async function upload(s: TestServer, token: string): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([PNG_1X1], { type: 'image/png' }), 'photo.png')
-  const res = await fetch(`${s.base}/api${apiUrls.UPLOAD_IMAGE_URL}`, {
+  const res = await fetch(`${s.base}/api${endpointPaths.UPLOAD_IMAGE_URL}`, {
     method: 'POST',
     headers: { 'user-token': token },
     body,
