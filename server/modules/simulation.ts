@@ -22,21 +22,23 @@ import {
   publishOrder,
   QUOTE_EXPIRED_REASON,
   quoteOrder,
-  STATUS,
 } from './orderFlow'
-import { newPaySn, PAY_TYPE, settleOrder } from './payments'
+import { newPaySn, settleOrder } from './payments'
+import { PAY_TYPE, PAYMENT, STATUS } from './statuses'
 
 // ------------------------------------------------------------------------------------------------- ticks
 
 /** Acts on what is due: deadlines first (an expired order gets no quotes), then the quotes that are due. */
 export function runOrderTick({ db, clock }: SeedCtx): void {
   const now = clock.seconds()
-  const due = (sql: string) => db.prepare(sql).all(now) as OrderRow[]
-  for (const o of due('SELECT * FROM orders WHERE order_status IN (1, 2) AND offer_endtime <= ?'))
+  const due = (sql: string) => db.prepare(sql).all({ ...STATUS, now }) as OrderRow[]
+  for (const o of due(
+    'SELECT * FROM orders WHERE order_status IN (@awaitingQuote, @quoted) AND offer_endtime <= @now',
+  ))
     cancelOrder(db, clock, o, QUOTE_EXPIRED_REASON, o.offer_endtime ?? now)
-  for (const o of due('SELECT * FROM orders WHERE order_status = 3 AND pay_end_time <= ?'))
+  for (const o of due('SELECT * FROM orders WHERE order_status = @awaitingPayment AND pay_end_time <= @now'))
     cancelOrder(db, clock, o, PAY_EXPIRED_REASON, o.pay_end_time ?? now)
-  for (const o of due('SELECT * FROM orders WHERE order_status = 1 AND quote_due_at <= ?')) {
+  for (const o of due('SELECT * FROM orders WHERE order_status = @awaitingQuote AND quote_due_at <= @now')) {
     // No master serves the category: stop trying; the quote window will close the order.
     if (quoteOrder(db, clock, o) === 0)
       db.prepare('UPDATE orders SET quote_due_at = NULL WHERE id = ?').run(o.id)
@@ -129,8 +131,8 @@ function payInFull(db: DB, clock: Clock, order: OrderRow): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO payments (pay_sn, order_sn, kind, amount_fen, provider, status, created_at, paid_at)
-       VALUES (?, ?, 'order', ?, 'wxpay', 1, ?, ?)`,
-    ).run(newPaySn('P'), order.order_sn, order.payable_money_fen, now, now)
+       VALUES (?, ?, 'order', ?, 'wxpay', ?, ?, ?)`,
+    ).run(newPaySn('P'), order.order_sn, order.payable_money_fen, PAYMENT.paid, now, now)
     settleOrder(db, clock, order, PAY_TYPE.wxpay, order.payable_money_fen)
   })()
 }

@@ -17,7 +17,10 @@ export async function confirmPayment(s: TestServer, provider: string, orderInfo:
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ provider, orderInfo }),
   })
-  return (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }
+  return {
+    status: res.status,
+    ...((await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }),
+  }
 }
 
 export async function upload(s: TestServer, token: string): Promise<string> {
