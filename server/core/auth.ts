@@ -18,6 +18,9 @@ export interface UserRow {
   created_at: number
 }
 
+/** `users.status`. */
+export const USER_STATUS = { closed: 0, active: 1 } as const
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
 /** "scrypt$<salt hex>$<hash hex>" with a random 16-byte salt. */
@@ -60,7 +63,7 @@ export function revokeSessions(db: DB, userId: number): void {
 export function userForToken(db: DB, token: string | undefined): UserRow | null {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.status = 1')
-    .get(token) as UserRow | undefined
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.status = ?')
+    .get(token, USER_STATUS.active) as UserRow | undefined
   return row ?? null
 }

@@ -59,8 +59,3 @@ export function hasOpenRefund(db: DB, orderSn: string): boolean {
       .get(orderSn, AUDIT.pending, AUDIT.approved) !== undefined
   )
 }
-
-/** Refuses a command unless the order is in one of the given states. */
-export function requireStatus(order: OrderRow, allowed: readonly number[], msg: string): void {
-  if (!allowed.includes(order.order_status)) throw new ApiError(msg)
-}

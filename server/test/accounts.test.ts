@@ -264,7 +264,7 @@ describe('access', () => {
 describe('input checks', () => {
   it.each([
     ['a nickname over 10 characters', { user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字符'],
-    ['an SQL-looking nickname', { user_nickname: "x' OR 1=1" }, '昵称包含非法字符'],
+    ['a control character in the nickname', { user_nickname: 'x\u007f' }, '昵称包含非法字符'],
     ['a nested value (JSON)', { user_nickname: { a: 1 } }, '参数格式不正确'],
     ['an e-mail without @', { user_email: 'abc.example.com' }, '邮箱格式不正确'],
     ['a birthday after today', { birthday: '2999-01-01' }, '生日不能晚于今天'],

@@ -112,7 +112,7 @@ describe('paying an order awaiting payment', () => {
   it.each([
     ['a missing number', {}, '订单编号不能为空'],
     ['an unknown number', { order_sn: 'Q20250101000000' }, '订单不存在'],
-    ['an SQL-looking number', { order_sn: "1' or '1'='1" }, '订单编号包含非法字符'],
+    ['an SQL-looking number', { order_sn: "1' or '1'='1" }, '订单编号格式不正确'],
   ])('refuses %s', async (_, params, msg) => {
     const { token } = await scenario(s, AWAITING_PAYMENT)
     const payments = count('SELECT COUNT(*) FROM payments')
