@@ -61,7 +61,12 @@ export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runti
   const optionalUser = () => {
     if (cached === undefined) {
       const header = req.headers['user-token']
-      cached = userForToken(rt.db, typeof header === 'string' ? header.trim() : undefined)
+      cached = userForToken(
+        rt.db,
+        typeof header === 'string' ? header.trim() : undefined,
+        rt.clock.seconds(),
+        rt.settings.sessionIdleSeconds,
+      )
     }
     return cached
   }

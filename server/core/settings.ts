@@ -20,6 +20,15 @@ export interface Settings {
   distDir: string
   /** Log requests (never bodies or headers). */
   logRequests: boolean
+  /** Failed password sign-ins, per number and per client address, that lock sign-in for `signInLockSeconds`. */
+  signInMaxFailures: number
+  signInLockSeconds: number
+  /** Verification codes one client address may ask for per rolling hour (any numbers). */
+  codesPerAddressHourly: number
+  /** Images one account may upload per day (China time). */
+  uploadsPerDay: number
+  /** A session unused this long is over; every authenticated request restarts the count. */
+  sessionIdleSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -53,6 +62,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 64 * 1024, 'BODY_LIMIT_BYTES'),
     distDir: resolve(env.DIST_DIR || './dist'),
     logRequests: flag(env.LOG_REQUESTS, false),
+    signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 5, 'SIGNIN_MAX_FAILURES'),
+    signInLockSeconds: int(env.SIGNIN_LOCK_MINUTES, 15, 'SIGNIN_LOCK_MINUTES') * 60,
+    codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
+    uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),
+    sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
     ...overrides,
   }
   if (!/^1[3-9]\d{9}$/.test(settings.demoMobile))

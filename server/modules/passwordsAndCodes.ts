@@ -5,6 +5,7 @@ import { hashPassword, revokeSessions, USER_STATUS, verifyPassword } from '../co
 import { ok } from '../core/envelope'
 import { ApiError, ensure } from '../core/errors'
 import type { Params } from '../core/params'
+import { clearFailures, ensureNotLocked, recordFailure } from '../core/signInLimit'
 import { checkCode, hasPass, issueCode, recordPass, takePass } from '../core/verify'
 import { clientIdParam, codeParam } from './accountParams'
 import { CLOSED_ACCOUNT_MSG, createUser, findUserByMobile, startSession, userForCodeSignIn } from './accounts'
@@ -48,7 +49,10 @@ export function register(api: Api): void {
       ensure(me.mobile !== mobile, '新手机号不能与原手机号相同')
       ensure(!owner, '该手机号已被其他账号使用')
     }
-    const code = issueCode(db, clock, mobile, purpose)
+    const code = issueCode(db, clock, mobile, purpose, {
+      address: ctx.req.ip,
+      perAddressHourly: ctx.settings.codesPerAddressHourly,
+    })
     return ok(ctx.settings.testMode ? { code } : {}, '验证码发送成功')
   })
 
@@ -87,14 +91,18 @@ export function register(api: Api): void {
   })
 
   api.defineEndpoint('postloginByAccount', (ctx) => {
-    const { params: p, db } = ctx
+    const { params: p, db, clock } = ctx
     const mobile = p.phone('mobile')
     const password = signInPassword(p)
     const clientId = clientIdParam(p, 'clientId')
     p.optOneOf('appSystem', [1, 2], { label: '系统类型' })
+    const keys = { mobile, address: ctx.req.ip }
+    ensureNotLocked(db, clock, keys)
     const u = findUserByMobile(db, mobile)
     // One message for an unknown number and a wrong password: the answer does not tell which numbers exist.
-    if (!u || !verifyPassword(password, u.password_hash)) throw new ApiError('手机号或密码错误')
+    if (!u || !verifyPassword(password, u.password_hash))
+      throw recordFailure(db, clock, ctx.settings, keys, '手机号或密码错误')
+    clearFailures(db, mobile)
     if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, u.id)
     return startSession(ctx, u)
   })

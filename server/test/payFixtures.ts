@@ -31,8 +31,8 @@ export async function upload(s: TestServer, token: string): Promise<string> {
     headers: { 'user-token': token },
     body,
   })
-  const r = (await res.json()) as { code: number; data: { path: string } }
-  if (r.code !== 1) throw new Error('upload refused')
+  const r = (await res.json()) as { code: number; msg: string; data: { path: string } }
+  if (r.code !== 1) throw new Error(`upload refused: ${r.msg}`)
   return r.data.path
 }
 
