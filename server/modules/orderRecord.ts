@@ -116,14 +116,10 @@ export function orderListRow(db: DB, base: string, o: OrderRow) {
 /** The master's summary; the number is only given once the order is paid (status 4 on, not when cancelled). */
 function drive(db: DB, base: string, o: OrderRow) {
   if (o.driver_id === null) return undefined
-  const m = masterSummary(db, o.driver_id, base)
-  if (!m) return undefined
   const paid = o.order_status >= STATUS.awaitingService
-  return {
-    ...m,
-    mobile: paid ? m.mobile : '',
-    mobile_text: paid ? m.mobile : m.mobile_text,
-  }
+  const m = masterSummary(db, o.driver_id, base, paid)
+  if (!m) return undefined
+  return paid ? { ...m, mobile_text: m.mobile } : m
 }
 
 interface DifferenceRow {
@@ -183,9 +179,8 @@ interface QuoteListRow {
 }
 
 export function quoteRow(db: DB, base: string, q: QuoteListRow) {
-  const m = masterSummary(db, q.master_id, base)
   // A quoting master's number stays hidden until an order is paid.
-  const drive = m && { ...m, mobile: '' }
+  const drive = masterSummary(db, q.master_id, base, false)
   return {
     id: q.id,
     offer_money: yuan(q.offer_money_fen),
