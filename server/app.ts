@@ -8,7 +8,15 @@ import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
 import { ok } from './core/envelope'
-import { installErrorHandling, isLoopback, notFoundEnvelope, runHandler, type Runtime } from './core/http'
+import {
+  CROSS_SITE_MSG,
+  installErrorHandling,
+  isLocalClient,
+  isSameOriginRequest,
+  notFoundEnvelope,
+  runHandler,
+  type Runtime,
+} from './core/http'
 import type { Settings } from './core/settings'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
@@ -111,14 +119,22 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     })
   }
 
+  // The API is open to any origin (it carries its own token header, never a cookie); the provider routes only
+  // to a trusted dev server's pages, besides the sandbox's own.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox-provider/')) {
-      reply.header('access-control-allow-origin', '*')
-      reply.header('access-control-allow-headers', API_HEADERS)
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      reply.header('access-control-max-age', '600')
-      reply.header('cache-control', 'no-store')
-    }
+    const api = req.url.startsWith('/api/')
+    const origin = req.headers.origin
+    const trusted =
+      req.url.startsWith('/sandbox-provider/') &&
+      typeof origin === 'string' &&
+      settings.trustedOrigins.includes(origin)
+    if (!api && !trusted) return
+    reply.header('access-control-allow-origin', api ? '*' : origin)
+    if (!api) reply.header('vary', 'Origin')
+    reply.header('access-control-allow-headers', API_HEADERS)
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    reply.header('access-control-max-age', '600')
+    reply.header('cache-control', 'no-store')
   })
   const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
   app.options('/api/*', preflight)
@@ -142,10 +158,12 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       if (v !== null && typeof v === 'object' && !Array.isArray(v)) body[k] = JSON.stringify(v)
   }
 
-  // Control routes: sandbox mode and loopback clients only; otherwise they do not exist.
+  // Control routes: sandbox mode and clients on this machine only, otherwise they do not exist; like the provider
+  // routes, never for another site's page (a cross-site form post cannot reset the data or confirm a payment).
   const sandboxOnly =
-    (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
+    (handler: Handler, localOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!settings.sandbox || (localOnly && !isLocalClient(req))) return notFoundEnvelope(reply)
+      if (!isSameOriginRequest(req, settings)) return reply.code(403).send({ code: 0, msg: CROSS_SITE_MSG })
       return runHandler(handler, [req.url], req, reply, rt)
     }
   registry.defineSandboxRoute('POST', '/reset', ({ params }) => {

@@ -6,7 +6,7 @@ import type { Clock } from './clock'
 import { envelopeOf, isAnswer } from './envelope'
 import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
 import { Params, type RawParams } from './params'
-import type { Settings } from './settings'
+import { isLoopbackHost, type Settings } from './settings'
 
 const KEY_RE = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/
 const MAX_KEYS = 60
@@ -46,9 +46,24 @@ export function publicBase(req: FastifyRequest, settings: Settings): string {
   return `http://${settings.host}:${settings.port}`
 }
 
-export function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? ''
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1'
+/** A client on this machine, addressing it by a loopback name (a rebound DNS name fails the second test). */
+export function isLocalClient(req: FastifyRequest): boolean {
+  return isLoopbackHost(req.socket.remoteAddress ?? '') && isLoopbackHost(req.hostname)
+}
+
+export const CROSS_SITE_MSG = '不允许跨站请求'
+
+/**
+ * Whether a request may be the sandbox's own page (or a trusted dev server's) rather than another site's. Browsers
+ * mark every request with Origin (POST) and Sec-Fetch-Site; a cross-site form post or fetch carries a foreign
+ * Origin or "cross-site". Clients that are not browsers (the CLI, tests) send neither and pass.
+ */
+export function isSameOriginRequest(req: FastifyRequest, settings: Settings): boolean {
+  const origin = req.headers.origin
+  if (typeof origin === 'string' && settings.trustedOrigins.includes(origin)) return true
+  if (origin !== undefined && origin !== publicBase(req, settings)) return false
+  const site = req.headers['sec-fetch-site']
+  return site === undefined || site === 'same-origin' || site === 'none'
 }
 
 export interface Runtime extends SeedCtx {

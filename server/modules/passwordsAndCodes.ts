@@ -188,7 +188,8 @@ export function register(api: Api): void {
         `SELECT mobile, purpose AS type, code, created_at, expires_at, tries, used FROM verify_codes
          WHERE (@mobile IS NULL OR mobile = @mobile) ORDER BY id DESC LIMIT 50`,
       )
-      .all({ mobile: mobile || null })
-    return ok(rows)
+      .all({ mobile: mobile || null }) as { code: string }[]
+    // Codes leave the server only in test mode, here as in GetVerifyCode's answer.
+    return ok(ctx.settings.testMode ? rows : rows.map(({ code: _code, ...sent }) => sent))
   })
 }

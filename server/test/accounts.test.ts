@@ -164,18 +164,24 @@ describe('verification codes', () => {
     expect(count('verify_codes')).toBe(before)
   })
 
-  it('returns codes only in test mode, and lists them on the control route', async () => {
+  it('hands codes out only in test mode, in the answer and on the control route', async () => {
     const quiet = await startServer({ settings: { testMode: false } })
     try {
-      const r = await quiet.call('GetVerifyCode', { mobile, type: '3', is_test: 1 })
-      expect(r).toEqual({ status: 200, code: 1, msg: '验证码发送成功', data: {} })
-      const sms = await quiet.control('GET', '/sms', { mobile })
-      expect(sms.data).toEqual([
-        expect.objectContaining({ mobile, type: '3', code: expect.stringMatching(/^\d{6}$/) }),
-      ])
+      for (const [number, type] of [
+        [mobile, '3'],
+        [quiet.settings.demoMobile, '2'],
+      ] as const) {
+        const r = await quiet.call('GetVerifyCode', { mobile: number, type, is_test: 1 })
+        expect(r).toEqual({ status: 200, code: 1, msg: '验证码发送成功', data: {} })
+        const [sent] = (await quiet.control('GET', '/sms', { mobile: number })).data
+        expect(sent).toMatchObject({ mobile: number, type })
+        expect(sent).not.toHaveProperty('code')
+      }
     } finally {
       await quiet.close()
     }
+    const code = await sendCode(s, '13700000099', '3')
+    expect((await s.control('GET', '/sms', { mobile: '13700000099' })).data[0]).toMatchObject({ code })
   })
 })
 
