@@ -10,6 +10,7 @@ import { Clock } from './core/clock'
 import { ok } from './core/envelope'
 import {
   CROSS_SITE_MSG,
+  frameworkRefusals,
   installErrorHandling,
   isLocalClient,
   isSameOriginRequest,
@@ -84,6 +85,10 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    ...frameworkRefusals,
+    // While closing, requests still in the door are answered (the database closes only after), rather than
+    // getting the framework's own 503 body.
+    return503OnClosing: false,
   }) as unknown as SandboxServer
   app.decorate('sandbox', { clock, registry, reset })
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { Socket } from 'node:net'
 import type { DB } from '../db'
 import type { Ctx, Handler, SeedCtx } from './api'
 import { userForToken, type UserRow } from './auth'
@@ -129,7 +130,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const msg =
         status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '请求内容过大'
+          ? TOO_LARGE_MSG
           : status === 404
             ? NOT_FOUND_MSG
             : BAD_REQUEST_MSG
@@ -146,6 +147,34 @@ function logFault(method: string, route: string, e: { name?: string; code?: stri
   console.error(
     `[sandbox] fault in ${method} ${route}: ${e.code ?? ''} ${e.stack ?? e.name ?? 'unknown error'}`,
   )
+}
+
+const TOO_LARGE_MSG = '请求内容过大'
+
+/**
+ * Refusals made before a request reaches a route (the parser's, the router's) as envelopes too: a client error
+ * on the socket (headers over 16 KB, a broken request line, a timeout) and a path that is not a valid URL.
+ */
+export const frameworkRefusals: Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> = {
+  clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    const [status, label, msg] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', TOO_LARGE_MSG]
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', '请求超时']
+          : [400, 'Bad Request', BAD_REQUEST_MSG]
+    const body = JSON.stringify({ code: 0, msg })
+    if (socket.writable)
+      socket.write(
+        `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    socket.destroy(err)
+  },
+  frameworkErrors(_err, _req, reply) {
+    void (reply as FastifyReply).code(400).send({ code: 0, msg: BAD_REQUEST_MSG })
+  },
 }
 
 export function notFoundEnvelope(reply: FastifyReply): void {
