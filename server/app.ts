@@ -18,6 +18,7 @@ import {
   runHandler,
   type Runtime,
 } from './core/http'
+import { appPageHeaders, COMMON_HEADERS } from './core/pageHeaders'
 import type { Settings } from './core/settings'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
@@ -80,6 +81,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     return fn ? fn(seedCtx) : undefined
   }
 
+  const appPage = appPageHeaders(settings.appOrigins)
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
@@ -113,6 +115,10 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   )
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(COMMON_HEADERS)
   })
 
   if (settings.logRequests) {
@@ -228,12 +234,14 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (path.endsWith('.html')) for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
       },
     })
-    app.get('/', (_req, reply) => {
-      reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', settings.distDir)
-    })
+    app.get('/', (_req, reply) => sendAppPage(reply))
+  }
+  function sendAppPage(reply: FastifyReply) {
+    reply.header('cache-control', 'no-cache').headers(appPage)
+    return reply.sendFile('index.html', settings.distDir)
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -241,10 +249,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     if (url.startsWith('/api/') || url.startsWith('/__sandbox') || url.startsWith('/sandbox-provider'))
       return notFoundEnvelope(reply)
     // The app is one page that reads location.pathname: its routes all get index.html.
-    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && serveDist) {
-      reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', settings.distDir)
-    }
+    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && serveDist)
+      return sendAppPage(reply)
     return notFoundEnvelope(reply)
   })
 

@@ -33,6 +33,8 @@ export interface Settings {
   allowRemoteSandbox: boolean
   /** Origins (besides the sandbox's own) whose pages may call the provider and control routes: a dev server. */
   trustedOrigins: readonly string[]
+  /** The API and static hosts the served build talks to, for the page's Content-Security-Policy. */
+  appOrigins: readonly string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -114,6 +116,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
     allowRemoteSandbox: flag(env.ALLOW_REMOTE_SANDBOX, false),
     trustedOrigins: originList(env.TRUSTED_ORIGINS),
+    // By default the hosts the build was made with: `npm start` and the browser tests set these for the build.
+    appOrigins: [
+      ...new Set(originList(env.APP_ORIGINS ?? [env.QUENDO_MOCK_HOST, env.QUENDO_STATIC_URL].join(','))),
+    ],
     ...overrides,
   }
   if (!/^1[3-9]\d{9}$/.test(settings.demoMobile))
