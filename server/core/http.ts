@@ -14,7 +14,8 @@ const MAX_KEYS = 60
 
 /** Query merged with a flat body. Nested values, odd keys and non-form bodies are refused. */
 export function collectParams(req: FastifyRequest): RawParams {
-  const out: RawParams = {}
+  // No prototype: a parameter named "__proto__" or "constructor" is just a name.
+  const out = Object.create(null) as RawParams
   const put = (source: unknown) => {
     if (source === undefined || source === null) return
     if (typeof source === 'string') {
