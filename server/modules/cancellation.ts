@@ -22,7 +22,7 @@ export function register(api: Api): void {
         'SELECT type, status, replay, content FROM cancellations WHERE user_id = ? ORDER BY id DESC LIMIT 1',
       )
       .get(me.id) as { type: string; status: number; replay: string; content: string } | undefined
-    if (!row) return ok({ status: 0, replay: '', type: '', content: '' }, '获取成功')
+    if (!row) return ok({ status: CANCELLATION.none, replay: '', type: '', content: '' }, '获取成功')
     return ok(row, '获取成功')
   })
 

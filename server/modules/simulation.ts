@@ -87,7 +87,17 @@ type Step = keyof typeof STEP_MINUTES
 const STEPS: readonly Step[] = ['quote', 'assign', 'pay', 'depart', 'arrive', 'accept', 'evaluate']
 
 /** How many steps lead from publishing to each status (cancelled: published, then cancelled). */
-const STEPS_TO: Record<number, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4, 6: 5, 7: 6, 8: 7, [-1]: 0 }
+const STEPS_TO: Record<number, number> = {
+  [STATUS.awaitingQuote]: 0,
+  [STATUS.quoted]: 1,
+  [STATUS.awaitingPayment]: 2,
+  [STATUS.awaitingService]: 3,
+  [STATUS.inService]: 4,
+  [STATUS.awaitingAcceptance]: 5,
+  [STATUS.awaitingEvaluation]: 6,
+  [STATUS.completed]: 7,
+  [STATUS.cancelled]: 0,
+}
 
 interface BuildOpts {
   /** Sandbox time of the order's last step. */
@@ -145,7 +155,10 @@ export function buildOrder({ db, settings }: SeedCtx, status: number, opts: Buil
   const userId = demoUserId(db, settings)
   const serviceId = categoryIdByName(db, opts.service ?? DEFAULT_SERVICE)
   const steps = STEPS.slice(0, STEPS_TO[status])
-  let t = opts.end - steps.reduce((sum, s) => sum + STEP_MINUTES[s] * 60, 0) - (status === -1 ? 1800 : 0)
+  let t =
+    opts.end -
+    steps.reduce((sum, s) => sum + STEP_MINUTES[s] * 60, 0) -
+    (status === STATUS.cancelled ? 1800 : 0)
   const serviceAt =
     t + (STEP_MINUTES.quote + STEP_MINUTES.assign + STEP_MINUTES.pay + STEP_MINUTES.depart) * 60
   const address = demoAddress(db, userId)

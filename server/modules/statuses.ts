@@ -32,5 +32,5 @@ export const COUPON = { unused: 1, used: 2, expired: 3 } as const
 /** `quotes.is_take`. */
 export const QUOTE = { open: 0, taken: 1, refused: 2 } as const
 
-/** `cancellations.status`. */
-export const CANCELLATION = { review: 1, approved: 2, rejected: 3 } as const
+/** `cancellations.status`; `none` is answered when there is no application. */
+export const CANCELLATION = { none: 0, review: 1, approved: 2, rejected: 3 } as const
