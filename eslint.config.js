@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import { layerRules } from './eslint.layers.js'
 
 export default tseslint.config(
   {
@@ -34,6 +35,7 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  ...layerRules,
   {
     // The sandbox speaks the backend's contract on its own: sharing the app's code would hide a wrong path.
     files: ['server/**'],

@@ -1,7 +1,7 @@
 // The app's endpoint registry against the sandbox's own table of the backend's paths: one name with a
 // different path, or a name on one side only, is a call that would reach the wrong endpoint or none.
 import { describe, expect, it } from 'vitest'
-import * as app from '../src/common/apiUrls'
+import * as app from '../src/pages/apiRegistry'
 import * as sandbox from '../server/core/endpoints'
 
 /** Every name of either table whose path differs, as readable lines. */

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, origin, phone, resetSandbox, signIn } from './browser'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { origin, resetSandbox, signedInTest as it } from './browser'
 
 // A 1×1 PNG: the sandbox checks an upload by its first bytes.
 const PIXEL = Buffer.from(
@@ -13,36 +13,38 @@ const PIXEL = Buffer.from(
   'base64',
 )
 
-let browser: Browser
-let page: Page
 let dir: string
-const refused: string[] = []
 
 beforeAll(async () => {
   await resetSandbox()
   dir = mkdtempSync(join(tmpdir(), 'quendo-csp-'))
   writeFileSync(join(dir, 'photo.png'), PIXEL)
-  browser = await launch()
-  page = (await phone(browser)).page
+})
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** Every refusal Chromium reports for the page from now on. */
+function refusals(page: Page): string[] {
+  const refused: string[] = []
   page.on('console', (m) => {
     // Vant's icon font lists a copy on a third-party CDN after its inline one: refusing it is the point (the
     // icons draw from the inline copy).
     const vantFallback = /Loading the font 'https?:\/\/at\.alicdn\.com\//.test(m.text())
     if (/Content Security Policy/i.test(m.text()) && !vantFallback) refused.push(m.text())
   })
-})
-afterAll(async () => {
-  await browser?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-const visibleButton = (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true })
+  return refused
+}
 
 describe('the app under its Content-Security-Policy', () => {
-  it('loads, shows pictures and rich text, previews and uploads a photo, with nothing refused', async () => {
+  it('loads, shows pictures and rich text, previews and uploads a photo, with nothing refused', async ({
+    page,
+  }) => {
+    const refused = refusals(page)
+    const visibleButton = (name: string | RegExp) =>
+      page.getByRole('button', { name }).filter({ visible: true })
     const res = await page.goto(origin() + '/pages/tabBar/index/index')
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'")
-    await signIn(page)
     const offer = page.getByRole('dialog', { name: '优惠券' })
     await offer.waitFor()
     await offer.getByRole('button', { name: '关闭' }).click()
