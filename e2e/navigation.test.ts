@@ -199,3 +199,17 @@ describe('a sign-in screen and a signed-in customer', () => {
     await visibleButton(page, '登录/注册').waitFor({ state: 'hidden' })
   })
 })
+
+describe('a session the sandbox no longer accepts', () => {
+  test('is dropped, and the screen that needs it gets the sign-in over it', async ({ page }) => {
+    // A token the sandbox does not know is refused the way an expired one is.
+    await page.addInitScript(() =>
+      localStorage.setItem('USER_TOKEN', JSON.stringify('expired0000000000000000')),
+    )
+    await page.goto(origin() + '/pages/fabudingdan/location/location')
+    await page.waitForURL(/login-password/)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
+    await page.goBack()
+    await page.waitForURL(/fabudingdan\/location\/location/)
+  })
+})
