@@ -1,12 +1,13 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings } from './src/common/settings'
+import { appShell } from './appShell.config'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
   for (const warning of settingsWarnings(readSettings(env))) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue()],
+    plugins: [vue(), appShell()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
