@@ -3,9 +3,9 @@
 import { failureText, type ApiClient } from '../../../common/api'
 import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
+import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import type { UiService } from '../../../platform/types'
-import { ORDER_ROUTES } from './routes'
 
 export const ASSIGN_TEXTS = {
   assign: '指派Ta',
@@ -29,6 +29,6 @@ export async function assignOrder(
 }
 
 /** The order confirmation; it does not need the master, so a quote without one still leads there. */
-export function confirmationUrl(orderSn: string, userId: string | number | undefined): string {
-  return buildUrl(ORDER_ROUTES.confirmation, { orderSn, userId: userId ?? '' })
+export function confirmationUrl(orderSn: string, userId: string | number | undefined): RouteUrl {
+  return buildUrl(ROUTE.ORDER_DETAIL, { orderSn, userId: userId ?? '' })
 }
