@@ -156,6 +156,11 @@ describe('orders', () => {
     const sheet = page.getByRole('dialog', { name: '取消订单' })
     await sheet.getByText('请选择取消订单原因').waitFor()
     expect(await axeViolations(page)).toEqual([])
+    // The back button closes the sheet first and leaves the tab where it is.
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(here(page)).toBe(ORDERS_TAB)
+    await card(page, sn).getByRole('button', { name: '取消订单' }).click()
     await sheet.getByRole('button', { name: '确定' }).click()
     await page.getByText('请选择取消原因').waitFor()
     await chooseReason(page, '取消订单', '不需要服务了')
