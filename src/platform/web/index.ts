@@ -33,6 +33,7 @@ function createLaunch(installedVersion: string): LaunchService {
       args = ''
       return a
     },
+    visible: () => document.visibilityState === 'visible',
     onForeground: (l) => onVisible(l, true),
     onBackground: (l) => onVisible(l, false),
     installedVersion: () => installedVersion,
