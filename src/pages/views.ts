@@ -27,6 +27,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/dingdan/payment/payment': () => import('./dingdan/payment/payment.vue'),
   '/pages/dingdan/payResult/payResult': () => import('./dingdan/payResult/payResult.vue'),
   '/pages/dingdan/result/result': () => import('./dingdan/result/result.vue'),
+  '/pages/dingdan/evaluate/evaluate': () => import('./dingdan/evaluate/evaluate.vue'),
 }
 
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])

@@ -49,3 +49,11 @@ export interface OrderRecord {
 export function secondsLeft(deadline: unknown, nowMs: number): number {
   return (Number(deadline) || 0) - Math.floor(nowMs / 1000)
 }
+
+/** The master as the evaluation screen shows them. */
+export interface MasterRecord {
+  user_id?: number | string
+  head_img?: string
+  user_nickname?: string
+  mobile?: string
+}
