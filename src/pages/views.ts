@@ -28,6 +28,8 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/dingdan/payResult/payResult': () => import('./dingdan/payResult/payResult.vue'),
   '/pages/dingdan/result/result': () => import('./dingdan/result/result.vue'),
   '/pages/dingdan/evaluate/evaluate': () => import('./dingdan/evaluate/evaluate.vue'),
+  '/pages/dingdan/refund/refund': () => import('./dingdan/refund/refund.vue'),
+  '/pages/dingdan/refundDetail/refundDetail': () => import('./dingdan/refundDetail/refundDetail.vue'),
 }
 
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
