@@ -30,6 +30,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/dingdan/evaluate/evaluate': () => import('./dingdan/evaluate/evaluate.vue'),
   '/pages/dingdan/refund/refund': () => import('./dingdan/refund/refund.vue'),
   '/pages/dingdan/refundDetail/refundDetail': () => import('./dingdan/refundDetail/refundDetail.vue'),
+  '/pages/dingdan/refundPage/refundPage': () => import('./dingdan/refundPage/refundPage.vue'),
 }
 
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
