@@ -24,6 +24,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
   '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
   '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
+  '/pages/dingdan/detail/detail': () => import('./dingdan/detail/detail.vue'),
   '/pages/dingdan/payment/payment': () => import('./dingdan/payment/payment.vue'),
   '/pages/dingdan/payResult/payResult': () => import('./dingdan/payResult/payResult.vue'),
   '/pages/dingdan/result/result': () => import('./dingdan/result/result.vue'),

@@ -57,3 +57,17 @@ export interface MasterRecord {
   user_nickname?: string
   mobile?: string
 }
+
+/** A coupon of the customer that fits an order. */
+export interface CouponRecord {
+  id: number | string
+  coupon_name: string
+  money: string | number
+  /** 0: needs `min_order_money`; 1: no threshold. */
+  type: Flag
+  min_order_money?: string | number
+  valid_time: string
+  /** 0: any master; 1: only `user_nickname`'s orders. */
+  cate: Flag
+  user_nickname?: string
+}
