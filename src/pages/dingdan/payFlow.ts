@@ -26,6 +26,14 @@ export const PAY_TEXTS = {
   chooseMethod: '请选择支付方式',
 } as const
 
+/** What both payment results show. */
+export const PAY_RESULT_TEXTS = {
+  title: '支付结果',
+  success: '支付成功',
+  method: '支付方式',
+  time: '支付时间',
+} as const
+
 export function payMethods(staticUrl: string): PayMethod[] {
   return [
     { value: '1', name: PAY_TEXTS.wxpay, icon: staticUrl + 'wxpay.png' },

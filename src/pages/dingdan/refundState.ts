@@ -1,9 +1,7 @@
 // What the refund detail shows for each review state of an application: the tracker's steps, the status panel
 // and the customer's actions. Pure functions of the refund record, so every state is tested without a screen.
-import type { RefundRecord } from './orderFields'
-
-/** `audit_status` of a refund application. */
-export const AUDIT = { pending: 1, approved: 2, refunded: 3, refused: 4, closed: 5 } as const
+import type { RefundRecord } from '../shared/order/record'
+import { codeOf, REFUND_AUDIT as AUDIT } from '../shared/order/status'
 
 export const REFUND_STEP_TEXTS = {
   filed: '提交申请',
@@ -20,7 +18,7 @@ export interface TrackerStep {
 }
 
 export function auditStatus(refund: RefundRecord | undefined): number | undefined {
-  return refund ? Number(refund.audit_status) : undefined
+  return refund ? codeOf(refund.audit_status) : undefined
 }
 
 export function refundSteps(refund: RefundRecord | undefined): TrackerStep[] {
@@ -67,7 +65,7 @@ export interface RefundActions {
 /** Revoke while pending; modify while pending or refused, and only if it was never changed. */
 export function refundActions(refund: RefundRecord | undefined): RefundActions {
   const audit = auditStatus(refund)
-  const unchanged = refund !== undefined && Number(refund.number ?? 0) === 0
+  const unchanged = refund !== undefined && (codeOf(refund.number) ?? 0) === 0
   return {
     revoke: audit === AUDIT.pending,
     modify: unchanged && (audit === AUDIT.pending || audit === AUDIT.refused),

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
-import type { CouponRecord } from '../orderFields'
-import { couponScope, couponTerms, DetailPage, totalAfterCoupon, type ChosenCoupon } from './detail'
+import {
+  couponScope,
+  couponTerms,
+  DetailPage,
+  totalAfterCoupon,
+  type ChosenCoupon,
+  type CouponRecord,
+} from './detail'
 
 const ROUTE = '/pages/dingdan/detail/detail'
 const ORDERS = '/pages/tabBar/order/order'

@@ -8,8 +8,22 @@ import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import { addressLines, type AddressLines } from '../../fabudingdan/address'
-import type { CouponRecord, OrderRecord } from '../orderFields'
-import { PAY_RESULT_URL, PAYMENT_URL } from '../routes'
+import type { Flag, OrderRecord } from '../../shared/order/record'
+import { ORDER_ROUTES } from '../../shared/order/routes'
+
+/** A coupon of the customer that fits the order (`postOrderCoupon`). */
+export interface CouponRecord {
+  id: Flag
+  coupon_name: string
+  money: string | number
+  /** 0: needs `min_order_money`; 1: no threshold. */
+  type: Flag
+  min_order_money?: string | number
+  valid_time: string
+  /** 0: any master; 1: only the orders of `user_nickname`. */
+  cate: Flag
+  user_nickname?: string
+}
 
 /** The chosen coupon; `money` 0 and no `id` while none is chosen. */
 export type ChosenCoupon = Partial<CouponRecord> & { money: string | number }
@@ -170,8 +184,10 @@ export class DetailPage extends Screen<DetailState> {
       }
       // Only a total known to be 0 skips the payment; otherwise the payment screen shows what the backend asks.
       if (this.total === 0)
-        this.router.navigate(buildUrl(PAY_RESULT_URL, { payment_id: 3, orderSn: this.state.order_sn }))
-      else this.router.navigate(buildUrl(PAYMENT_URL, { orderSn: this.state.order_sn }))
+        this.router.navigate(
+          buildUrl(ORDER_ROUTES.payResult, { payment_id: 3, orderSn: this.state.order_sn }),
+        )
+      else this.router.navigate(buildUrl(ORDER_ROUTES.payment, { orderSn: this.state.order_sn }))
       return 'ok'
     })
   }

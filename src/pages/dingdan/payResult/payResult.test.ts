@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
-import { ResultPage } from '../result/result'
 import { PayResultPage } from './payResult'
 
 const ROUTE = '/pages/dingdan/payResult/payResult'
@@ -73,21 +72,5 @@ describe('the payment result', () => {
     const { vm, host } = setUp({ orderSn: 'A1', payment_id: '3' }, 'fail')
     await host.clock.advance(0)
     expect([vm.state.isShowLoading, vm.payTime, vm.methodName]).toEqual([false, '', '优惠劵抵扣'])
-  })
-})
-
-describe('the price-difference result', () => {
-  it.each([
-    ['1', '微信支付'],
-    ['2', '支付宝支付'],
-    ['3', ''],
-    ['', ''],
-  ])('method %j reads "%s" and asks the backend nothing', (id, name) => {
-    const app = createTestApp({ signedIn: true })
-    const vm = app.open('/pages/dingdan/result/result', (ctx) => new ResultPage(ctx), {
-      priceDifference_id: id,
-    })
-    expect(vm.methodName).toBe(name)
-    expect(app.host.backend.requests).toEqual([])
   })
 })

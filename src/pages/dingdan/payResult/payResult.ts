@@ -4,9 +4,9 @@ import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { ORDERS_TAB } from '../routes'
+import type { OrderRecord } from '../../shared/order/record'
+import { ORDER_ROUTES } from '../../shared/order/routes'
 import { payMethodName } from '../payFlow'
-import type { OrderRecord } from '../orderFields'
 
 export interface PayResultState {
   orderSn: string
@@ -14,13 +14,6 @@ export interface PayResultState {
   orderDetails: Partial<OrderRecord>
   isShowLoading: boolean
 }
-
-export const PAY_RESULT_TEXTS = {
-  title: '支付结果',
-  success: '支付成功',
-  method: '支付方式',
-  time: '支付时间',
-} as const
 
 export class PayResultPage extends Screen<PayResultState> {
   constructor(ctx: AppContext) {
@@ -54,6 +47,6 @@ export class PayResultPage extends Screen<PayResultState> {
 
   /** Opened straight from the orders tab, two screens down is past the root: the orders tab then. */
   goBack(): void {
-    this.router.back(2, ORDERS_TAB)
+    this.router.back(2, ORDER_ROUTES.ordersTab)
   }
 }

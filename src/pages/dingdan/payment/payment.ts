@@ -4,9 +4,9 @@ import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { PAY_RESULT_URL } from '../routes'
+import { secondsLeft, type OrderRecord } from '../../shared/order/record'
+import { ORDER_ROUTES } from '../../shared/order/routes'
 import { PAY_TEXTS, payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
-import { secondsLeft, type OrderRecord } from '../orderFields'
 
 export interface PaymentState {
   orderSn: string
@@ -84,7 +84,7 @@ export class PaymentPage extends Screen<PaymentState> {
       const outcome = await payBySheet(this.ctx, method, this.state.orderSn)
       if (outcome === 'ok') {
         if (method === '2') this.ui.toast(PAY_TEXTS.succeeded)
-        const url = buildUrl(PAY_RESULT_URL, { orderSn: this.state.orderSn, payment_id: method })
+        const url = buildUrl(ORDER_ROUTES.payResult, { orderSn: this.state.orderSn, payment_id: method })
         this.later(RESULT_DELAY_MS[method], () => this.router.redirect(url))
       }
       return outcome

@@ -7,7 +7,7 @@ import { dialable } from '../../../common/phone'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { OrderRecord, RefundRecord } from '../orderFields'
+import type { OrderRecord, RefundRecord } from '../../shared/order/record'
 import {
   refundActions,
   refundPanel,
@@ -16,7 +16,7 @@ import {
   type RefundPanel,
   type TrackerStep,
 } from '../refundState'
-import { REFUND_URL } from '../routes'
+import { ORDER_ROUTES } from '../../shared/order/routes'
 
 export interface RefundDetailState {
   orderSn: string
@@ -144,7 +144,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
   }
 
   toModify(): void {
-    this.router.navigate(buildUrl(REFUND_URL, { orderSn: this.state.orderSn }))
+    this.router.navigate(buildUrl(ORDER_ROUTES.refund, { orderSn: this.state.orderSn }))
   }
 
   openRevoke(): void {

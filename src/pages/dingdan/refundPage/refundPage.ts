@@ -8,7 +8,7 @@ import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
-import { DIFFERENCE_RESULT_URL, PAY_RESULT_URL } from '../routes'
+import { ORDER_ROUTES } from '../../shared/order/routes'
 
 export interface RefundPageState {
   orderSn: string
@@ -108,7 +108,9 @@ export class RefundPagePage extends Screen<RefundPageState> {
   /** WeChat pushes the payment result (its back then skips this screen); Alipay replaces this screen. */
   private showResult(method: PayMethodValue): void {
     if (method === '1')
-      this.router.navigate(buildUrl(PAY_RESULT_URL, { payment_id: method, orderSn: this.state.orderSn }))
-    else this.router.redirect(buildUrl(DIFFERENCE_RESULT_URL, { priceDifference_id: method }))
+      this.router.navigate(
+        buildUrl(ORDER_ROUTES.payResult, { payment_id: method, orderSn: this.state.orderSn }),
+      )
+    else this.router.redirect(buildUrl(ORDER_ROUTES.differenceResult, { priceDifference_id: method }))
   }
 }
