@@ -77,6 +77,24 @@ interface OrderDetail {
 
 const orderOf = (sn: string) => api<OrderDetail>('getOrderDetails', { order_sn: sn })
 
+/** An order of the orders tab, by its number. */
+const card = (sn: string) => page.getByTestId(`order_list.item.${sn}`).filter({ visible: true })
+
+/** The orders tab, loaded afresh (as after the sandbox moved an order on), showing the order `sn`. */
+async function ordersTab(sn: string) {
+  await open('/pages/tabBar/order/order')
+  await card(sn).waitFor()
+}
+
+/** A button of an order's card on the orders tab, then the dialog it opens answered "确定" when it asks. */
+async function orderButton(sn: string, name: string, question?: string) {
+  await card(sn).getByRole('button', { name, exact: true }).click()
+  if (!question) return
+  const dialog = page.getByRole('alertdialog').filter({ hasText: question })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** Opens a screen by its address, as a link into the app would. */
 async function open(path: string) {
   await page.goto(origin() + path)
@@ -129,16 +147,14 @@ async function publish(title: string): Promise<string> {
   return list.data[0]!.order_sn
 }
 
-/** The customer assigns the order to its first quote; the confirmation opens. */
+/** The customer assigns the order to its first quote. */
 async function assignFirstQuote(sn: string) {
-  const offers = await api<{ data: { id: number; drive: { user_id: number } }[] }>('getOfferList', {
+  const offers = await api<{ data: { id: number }[] }>('getOfferList', {
     order_sn: sn,
     page: '1',
     list_rows: '10',
   })
-  const first = offers.data[0]!
-  await api('postOrderOffer', { order_sn: sn, offer_id: String(first.id) })
-  await open(`/pages/dingdan/detail/detail?orderSn=${sn}&userId=${first.drive.user_id}`)
+  await api('postOrderOffer', { order_sn: sn, offer_id: String(offers.data[0]!.id) })
 }
 
 /** Pays the order on the payment screen by the chosen method through its sandbox sheet; ends on the result. */
@@ -161,34 +177,46 @@ describe('the road of an order', () => {
     await sandbox('/orders/quote', { order_sn: sn })
     await assignFirstQuote(sn)
 
-    // The confirmation: the order, the coupons that fit it, the total after the chosen one.
+    // An assigned order pays through the confirmation: the coupons that fit it, the total after the chosen one.
+    await ordersTab(sn)
+    await orderButton(sn, '去支付')
+    await page.waitForURL(/dingdan\/detail\/detail/)
     await text('客厅深度保洁').waitFor()
     const price = (await api<{ order_money: string }>('getOrderDetails', { order_sn: sn })).order_money
     await text(`总计：￥${price}`).waitFor()
     await visible(/优惠券/).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
     await sheet.waitFor()
-    const card = sheet.getByRole('listitem').filter({ hasText: '新人专享券' })
-    await card.getByRole('button', { name: '立即使用' }).click()
+    await sheet
+      .getByRole('listitem')
+      .filter({ hasText: '新人专享券' })
+      .getByRole('button', { name: '立即使用' })
+      .click()
     await sheet.waitFor({ state: 'hidden' })
     // The seeded new-customer coupon takes 10 yuan off.
-    await text(`总计：￥${(Number(price) - 10).toFixed(2)}`).waitFor()
     await text('￥优惠10.00元').waitFor()
+    await text(`总计：￥${(Number(price) - 10).toFixed(2)}`).waitFor()
     await visible('立即支付').click()
 
     await payOnPaymentScreen('微信支付')
     const paid = await orderOf(sn)
     expect(paid.order_status).toBe(4)
     await text(paid.pay_time).waitFor()
+    // Back past the confirmation, to the tab that opened it.
+    await visible('返回').click()
+    await page.waitForURL(/tabBar\/order\/order/)
+    await card(sn).getByText('待服务').waitFor()
 
     // Service: the sandbox's master starts and finishes; the customer accepts.
     await sandbox('/orders/advance', { order_sn: sn })
     await sandbox('/orders/advance', { order_sn: sn })
-    await api('postAcceptance', { order_sn: sn })
-    expect((await orderOf(sn)).order_status).toBe(7)
+    await ordersTab(sn)
+    await orderButton(sn, '确定验收', '确认验收该服务吗？')
+    await card(sn).getByText('待评价').waitFor()
 
     // The evaluation, with a picture.
-    await open(`/pages/dingdan/evaluate/evaluate?orderSn=${sn}&driverId=1001`)
+    await orderButton(sn, '评价')
+    await page.waitForURL(/dingdan\/evaluate\/evaluate/)
     await text('联系电话：').first().waitFor()
     await page.getByRole('radio', { name: '服务态度3星' }).click()
     await text('中评').waitFor()
@@ -196,15 +224,11 @@ describe('the road of an order', () => {
     await addPhoto()
     await visible('提交').click()
     await text('评价成功').waitFor()
-    expect((await orderOf(sn)).order_status).toBe(8)
+    await page.waitForURL(/tabBar\/order\/order/)
+    await card(sn).getByText('已完成').waitFor()
 
-    await api('postDeletOrder', { order_sn: sn })
-    const left = await api<{ data: { order_sn: string }[] }>('getOrder', {
-      order_status: '0',
-      page: '1',
-      list_rows: '10',
-    })
-    expect(left.data.map((o) => o.order_sn)).not.toContain(sn)
+    await orderButton(sn, '删除订单', '确认删除该订单？')
+    await card(sn).waitFor({ state: 'detached' })
   })
 
   it('an order its coupon pays in full goes straight to the result', async () => {
@@ -212,7 +236,9 @@ describe('the road of an order', () => {
       result: { order_sn: string }
     }
     await signIn(page)
-    await open(`/pages/dingdan/detail/detail?orderSn=${result.order_sn}&userId=1001`)
+    await ordersTab(result.order_sn)
+    await orderButton(result.order_sn, '去支付')
+    await page.waitForURL(/dingdan\/detail\/detail/)
     await visible(/优惠券/).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
     await sheet
@@ -235,7 +261,12 @@ describe('a paid order', () => {
     }
     const sn = result.order_sn
     await signIn(page)
-    await open(`/pages/dingdan/payment/payment?orderSn=${sn}`)
+    await ordersTab(sn)
+    await orderButton(sn, '去支付')
+    await page.waitForURL(/dingdan\/detail\/detail/)
+    await text('总计：￥').waitFor()
+    await visible('立即支付').click()
+    await page.waitForURL(/dingdan\/payment\/payment/)
     // A cancelled sheet leaves the customer on the screen, free to try again.
     await text('支付剩余时间：').waitFor()
     await page.getByRole('radio', { name: '支付宝支付' }).click()
@@ -247,16 +278,19 @@ describe('a paid order', () => {
     await page.waitForURL(/dingdan\/payResult\/payResult/)
     await text('支付宝支付').waitFor()
 
-    // The application, with a proof photo.
-    await open(`/pages/dingdan/refund/refund?orderSn=${sn}`)
+    // The application, with a proof photo, from the order on the orders tab.
+    await visible('返回').click()
+    await page.waitForURL(/tabBar\/order\/order/)
+    await orderButton(sn, '退款')
+    await page.waitForURL(/dingdan\/refund\/refund/)
     await text('服务标题：').waitFor()
     await field(page, '请在此描述申请售后服务的原因').fill('师傅临时有事，不能按时上门')
     await addPhoto()
     await visible('提交').click()
     await text('提交成功，请等待平台审核').waitFor()
+    await page.waitForURL(/tabBar\/order\/order/)
 
-    const detail = `/pages/dingdan/refundDetail/refundDetail?orderSn=${sn}`
-    await open(detail)
+    await open(`/pages/dingdan/refundDetail/refundDetail?orderSn=${sn}`)
     await text('请等待平台处理').waitFor()
     await text('师傅临时有事，不能按时上门').waitFor()
     await visible('退款凭证1').waitFor()
@@ -302,7 +336,9 @@ describe('a price difference', () => {
     const { result } = (await resetSandbox('a paid order in service')) as { result: { order_sn: string } }
     const sn = result.order_sn
     await signIn(page)
-    await open(`/pages/dingdan/refundPage/refundPage?orderSn=${sn}`)
+    await ordersTab(sn)
+    await orderButton(sn, '补差价')
+    await page.waitForURL(/dingdan\/refundPage\/refundPage/)
     const amount = field(page, '0.00')
     await amount.pressSequentially('12.345')
     await expect.poll(() => amount.inputValue()).toBe('12.34')
