@@ -20,6 +20,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/index/searchResult/searchResult': () => import('./index/searchResult/searchResult.vue'),
   '/pages/fabudingdan/ordersIssued/ordersIssued': () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
   '/pages/dingdan/placeOrder/placeOrder': () => import('./dingdan/placeOrder/placeOrder.vue'),
+  '/pages/dingdan/priceDetail/priceDetail': () => import('./dingdan/priceDetail/priceDetail.vue'),
   '/pages/fabudingdan/serve/serve': () => import('./fabudingdan/serve/serve.vue'),
   '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
   '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),

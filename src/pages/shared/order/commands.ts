@@ -34,11 +34,16 @@ export class OrderCommands {
     private readonly guard: CommandGuard,
   ) {}
 
-  /** Posts the command unless one is under way; true once the backend agreed (its success text is shown). */
+  /**
+   * Posts the command unless one is under way; true once the backend agreed (its success text is shown).
+   * `hold` runs after a success with the guard still closed: a command that leaves the screen keeps it closed
+   * until then.
+   */
   async send(
     endpoint: OrderCommand & EndpointName,
     params: Record<string, string | number>,
     successText: string,
+    hold?: () => Promise<void>,
   ): Promise<boolean> {
     let agreed = false
     await this.guard.run(async (): Promise<CommandOutcome> => {
@@ -46,6 +51,7 @@ export class OrderCommands {
       if (result.kind === 'ok') {
         agreed = true
         this.ui.toast(successText)
+        await hold?.()
         return 'ok'
       }
       if (result.kind === 'failed') logger.error('order command failed', { endpoint })
