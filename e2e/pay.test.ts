@@ -70,8 +70,7 @@ async function sandbox<T = unknown>(path: string, body: Record<string, unknown>)
 interface OrderDetail {
   order_status: number
   pay_time: string
-  is_reward: number
-  reward_money_list: { pay_type: string; money: string }[]
+  reward_money_list: { pay_type: string; pay_time: string; money: string }[]
   service_refund?: { audit_status: number; cancel_reason: string; number: number }
 }
 
@@ -345,10 +344,22 @@ describe('a price difference', () => {
     await visible('立即支付').click()
     await answerSheet('微信支付', true)
     await page.waitForURL(/dingdan\/payResult\/payResult/)
+    expect(here(page)).toContain('payment_id=1')
     await text('微信支付').waitFor()
     const order = await orderOf(sn)
-    expect(order.is_reward).toBe(1)
     expect(order.reward_money_list).toEqual([expect.objectContaining({ pay_type: 'wxpay', money: '12.34' })])
-    expect(here(page)).toContain('payment_id=1')
+    // The result's time is the difference's, not the order's.
+    await text(order.reward_money_list[0]!.pay_time).waitFor()
+
+    // Back past the difference screen; the order's detail lists the payment, and offers no second one.
+    await visible('返回').click()
+    await page.waitForURL(/tabBar\/order\/order/)
+    expect(await card(sn).getByRole('button', { name: '补差价' }).count()).toBe(0)
+    await card(sn).click()
+    await page.waitForURL(/dingdan\/priceDetail\/priceDetail/)
+    const rows = page.getByRole('definition').filter({ visible: true })
+    await text('补差价金额').waitFor()
+    await rows.filter({ hasText: /^\s*12\.34\s*$/ }).waitFor()
+    await text('补差价方式').waitFor()
   })
 })
