@@ -32,6 +32,13 @@ describe('the total after the coupon', () => {
   it.each<[string, unknown, ChosenCoupon, number | undefined]>([
     ['no coupon', '100', NONE, 10000],
     ['a coupon of 30 on 100', '100', aCoupon({ money: '30' }), 7000],
+    [
+      'a threshold coupon at its threshold',
+      '100.00',
+      aCoupon({ money: '15.00', min_order_money: '100.00' }),
+      8500,
+    ],
+    ['a no-threshold coupon', '9.90', aCoupon({ money: '10', type: 1 }), 0],
     ['decimals that floating point mis-rounds', '0.3', aCoupon({ money: '0.1' }), 20],
     ['amounts as numbers', 88.8, aCoupon({ money: 8.8 }), 8000],
     ['a coupon equal to the price', '50.00', aCoupon({ money: '50' }), 0],
