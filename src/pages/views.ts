@@ -21,6 +21,8 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/ordersIssued/ordersIssued': () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
   '/pages/dingdan/placeOrder/placeOrder': () => import('./dingdan/placeOrder/placeOrder.vue'),
   '/pages/dingdan/priceDetail/priceDetail': () => import('./dingdan/priceDetail/priceDetail.vue'),
+  '/pages/dingdan/offerList/offerList': () => import('./dingdan/offerList/offerList.vue'),
+  '/pages/dingdan/masterDetail/masterDetail': () => import('./dingdan/masterDetail/masterDetail.vue'),
   '/pages/fabudingdan/serve/serve': () => import('./fabudingdan/serve/serve.vue'),
   '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
   '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),

@@ -54,15 +54,16 @@ describe('the unread total', () => {
 })
 
 describe('the tab screens', () => {
+  // The orders tab asks nothing while signed out: it shows its sign-in notice instead.
   it.each([
-    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx)],
-    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
-    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
-    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
+    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx), false],
+    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx), true],
+    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx), false],
+    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx), false],
   ])(
     '%s asks for the badge count on every show',
-    async (path, make: (ctx: AppContext) => Screen<TotalNumState>) => {
-      const app = createTestApp()
+    async (path, make: (ctx: AppContext) => Screen<TotalNumState>, signedIn: boolean) => {
+      const app = createTestApp({ signedIn })
       app.host.backend.on(
         'postNewNumber',
         { code: 1, data: { total_num: 3 } },
