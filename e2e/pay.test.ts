@@ -146,14 +146,16 @@ async function publish(title: string): Promise<string> {
   return list.data[0]!.order_sn
 }
 
-/** The customer assigns the order to its first quote. */
+/** From the orders tab, the quote list, then "指派Ta" on the first quote, confirmed: the confirmation opens. */
 async function assignFirstQuote(sn: string) {
-  const offers = await api<{ data: { id: number }[] }>('getOfferList', {
-    order_sn: sn,
-    page: '1',
-    list_rows: '10',
-  })
-  await api('postOrderOffer', { order_sn: sn, offer_id: String(offers.data[0]!.id) })
+  await ordersTab(sn)
+  await orderButton(sn, '查看报价')
+  await page.waitForURL(/dingdan\/offerList\/offerList/)
+  const first = page.locator('[data-testid^="offer_list.item."]').first()
+  await first.getByRole('button', { name: '指派Ta' }).click()
+  const question = page.getByRole('alertdialog').filter({ hasText: /^确定指派/ })
+  await question.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL(/dingdan\/detail\/detail/)
 }
 
 /** Pays the order on the payment screen by the chosen method through its sandbox sheet; ends on the result. */
@@ -176,10 +178,7 @@ describe('the road of an order', () => {
     await sandbox('/orders/quote', { order_sn: sn })
     await assignFirstQuote(sn)
 
-    // An assigned order pays through the confirmation: the coupons that fit it, the total after the chosen one.
-    await ordersTab(sn)
-    await orderButton(sn, '去支付')
-    await page.waitForURL(/dingdan\/detail\/detail/)
+    // The confirmation: the order, the coupons that fit it, the total after the chosen one.
     await text('客厅深度保洁').waitFor()
     const price = (await api<{ order_money: string }>('getOrderDetails', { order_sn: sn })).order_money
     await text(`总计：￥${price}`).waitFor()
@@ -201,10 +200,9 @@ describe('the road of an order', () => {
     const paid = await orderOf(sn)
     expect(paid.order_status).toBe(4)
     await text(paid.pay_time).waitFor()
-    // Back past the confirmation, to the tab that opened it.
+    // Back past the confirmation, to the quote list.
     await visible('返回').click()
-    await page.waitForURL(/tabBar\/order\/order/)
-    await card(sn).getByText('待服务').waitFor()
+    await page.waitForURL(/dingdan\/offerList\/offerList/)
 
     // Service: the sandbox's master starts and finishes; the customer accepts.
     await sandbox('/orders/advance', { order_sn: sn })
@@ -289,7 +287,11 @@ describe('a paid order', () => {
     await text('提交成功，请等待平台审核').waitFor()
     await page.waitForURL(/tabBar\/order\/order/)
 
-    await open(`/pages/dingdan/refundDetail/refundDetail?orderSn=${sn}`)
+    // The refund records: the application, awaiting review.
+    await page.getByRole('tab', { name: '退款' }).click()
+    await card(sn).getByText('待审核').waitFor()
+    await card(sn).getByRole('button', { name: '查看详情' }).click()
+    await page.waitForURL(/refundDetail\/refundDetail/)
     await text('请等待平台处理').waitFor()
     await text('师傅临时有事，不能按时上门').waitFor()
     await visible('退款凭证1').waitFor()

@@ -4,12 +4,12 @@ import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
-import type { OrderMaster } from '../../shared/order/record'
+import type { MasterRecord } from '../../shared/master/master'
 
 export interface EvaluateState {
   orderSn: string
   driverId: string
-  ShifuDetails: Partial<OrderMaster>
+  ShifuDetails: Partial<MasterRecord>
   serviceStar: number
   mannerStar: number
   evaluateContent: string
@@ -79,7 +79,7 @@ export class EvaluatePage extends Screen<EvaluateState> {
 
   async getShifuDetails(): Promise<void> {
     this.state.isShowLoading = true
-    const result = await this.api.post<OrderMaster>('getShifuDetails', { driver_id: this.state.driverId })
+    const result = await this.api.post<MasterRecord>('getShifuDetails', { driver_id: this.state.driverId })
     if (result.kind === 'ok' && result.data) this.state.ShifuDetails = result.data
     else if (result.kind === 'failed') logger.error('master for the evaluation failed')
     this.state.isShowLoading = false
