@@ -77,7 +77,7 @@ async function publish(page: Page, title: string): Promise<string> {
   await page.waitForURL(/fabudingdan\/succeed\/succeed/)
   await visible(page, '查看订单').click()
   await page.waitForURL((u) => u.pathname === ORDERS_TAB)
-  const first = page.locator('[data-testid^="order_list.item."]').filter({ hasText: title })
+  const first = page.locator('li[data-testid^="order_list.item."]').filter({ hasText: title })
   await first.waitFor()
   return ((await first.getAttribute('data-testid')) ?? '').replace('order_list.item.', '')
 }
@@ -138,6 +138,10 @@ describe('orders', () => {
     await ordersTab(page)
     await expect.poll(() => card(page, sn).innerText()).toContain('待支付')
     await expect(card(page, sn).innerText()).resolves.toMatch(/\d{2}小时(29|30)分钟\d{2}秒\s*支付截止/)
+    // The countdown ticks while it is on screen.
+    const timer = card(page, sn).getByRole('timer')
+    const shown = await timer.innerText()
+    await expect.poll(() => timer.innerText()).not.toBe(shown)
     await expect(card(page, sn).getByRole('button').allInnerTexts()).resolves.toEqual([
       '查看详情',
       '拒绝报价',

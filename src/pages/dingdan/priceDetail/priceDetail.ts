@@ -64,8 +64,6 @@ export interface PriceDetailState {
   refusetypeid: string | number
   antiShake: boolean
   isShowLoading: boolean
-  /** The screen is hidden: its countdowns wait. */
-  hidden: boolean
   cancelShow: boolean
   refuseShow: boolean
   deleteShow: boolean
@@ -93,7 +91,6 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
       refusetypeid: 0,
       antiShake: true,
       isShowLoading: false,
-      hidden: false,
       cancelShow: false,
       refuseShow: false,
       deleteShow: false,
@@ -108,13 +105,8 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
 
   /** Also on the way back from every screen opened from here. */
   override onShow(): void {
-    this.state.hidden = false
     void this.getOrderDetails()
     void this.getReasons()
-  }
-
-  override onHide(): void {
-    this.state.hidden = true
   }
 
   async getOrderDetails(): Promise<void> {

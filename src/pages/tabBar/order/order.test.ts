@@ -67,15 +67,6 @@ describe('the orders tab', () => {
     expect(vm.title).toBe('我的订单')
   })
 
-  it('its countdowns wait while another screen is on top', async () => {
-    const { vm, host, app } = setUp()
-    await host.clock.advance(0)
-    app.ctx.router.navigate('/pages/dingdan/priceDetail/priceDetail?orderSn=x')
-    expect(vm.state.hidden).toBe(true)
-    app.ctx.router.back(1)
-    expect(vm.state.hidden).toBe(false)
-  })
-
   it('signed out shows the notice and the empty state, and asks nothing', async () => {
     const { vm, host } = setUp({ signedIn: false })
     await host.clock.advance(0)

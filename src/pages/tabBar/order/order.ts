@@ -68,8 +68,6 @@ export interface OrderTabState extends TotalNumState, PagedState {
   antiShake: boolean
   /** While raised the list area shows only the loading indicator. */
   isShowLoading: boolean
-  /** The screen is hidden: its countdowns wait. */
-  hidden: boolean
   isLogin: boolean
   cancelShow: boolean
   refuseShow: boolean
@@ -112,7 +110,6 @@ export class OrderTabPage extends Screen<OrderTabState> {
       refusetypeid: 0,
       antiShake: true,
       isShowLoading: false,
-      hidden: false,
       isLogin: false,
       cancelShow: false,
       refuseShow: false,
@@ -142,14 +139,9 @@ export class OrderTabPage extends Screen<OrderTabState> {
   }
 
   override onShow(): void {
-    this.state.hidden = false
     this.state.isShowLoading = true
     this.applyOrderType()
     if (this.refresh()) void loadTotalNum(this.api, this.state)
-  }
-
-  override onHide(): void {
-    this.state.hidden = true
   }
 
   override onPullDownRefresh(): void {
