@@ -5,7 +5,7 @@ import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { addressLines, type AddressLines } from '../../fabudingdan/address'
+import { addressLines, type AddressLines } from '../../shared/address'
 import {
   actionUrl,
   DETAIL_ACTIONS,

@@ -1,6 +1,7 @@
 // What a customer may do with an order in each status: one table of conditions, which the orders tab and the
 // order status detail each lay out in their own order, and where each step leads (the payment rule included).
 import { buildUrl } from '../../../common/query'
+import type { RouteUrl } from '../../../common/routes'
 import type { OrderRecord } from './record'
 import { ORDER_ROUTES } from './routes'
 import { hasId, isOne, isSetNonZero, ORDER_STATUS as S, statusOf, type OrderStatusCode } from './status'
@@ -95,14 +96,14 @@ type Target = Pick<OrderRecord, 'order_sn' | 'driver_id' | 'coupon_id' | 'is_app
  * The payment rule: an order with a coupon goes to the payment screen; otherwise one that is appointed first
  * goes through the order confirmation; otherwise to the payment screen.
  */
-export function paymentUrl(order: Target): string {
+export function paymentUrl(order: Target): RouteUrl {
   if (!hasId(order.coupon_id) && isSetNonZero(order.is_appoint))
     return buildUrl(ORDER_ROUTES.confirmation, { orderSn: order.order_sn, userId: order.driver_id })
   return buildUrl(ORDER_ROUTES.payment, { orderSn: order.order_sn })
 }
 
 /** Where a step that opens another screen leads; undefined for the steps handled by a dialog. */
-export function actionUrl(action: OrderAction, order: Target): string | undefined {
+export function actionUrl(action: OrderAction, order: Target): RouteUrl | undefined {
   const orderSn = order.order_sn
   switch (action) {
     case 'details':
@@ -122,6 +123,6 @@ export function actionUrl(action: OrderAction, order: Target): string | undefine
   }
 }
 
-export function refundDetailUrl(order: Pick<OrderRecord, 'order_sn'>): string {
+export function refundDetailUrl(order: Pick<OrderRecord, 'order_sn'>): RouteUrl {
   return buildUrl(ORDER_ROUTES.refundDetail, { orderSn: order.order_sn })
 }

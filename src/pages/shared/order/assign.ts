@@ -4,6 +4,7 @@ import { failureText, type ApiClient } from '../../../common/api'
 import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import type { RouteUrl } from '../../../common/routes'
 import type { UiService } from '../../../platform/types'
 import { ORDER_ROUTES } from './routes'
 
@@ -29,6 +30,6 @@ export async function assignOrder(
 }
 
 /** The order confirmation; it does not need the master, so a quote without one still leads there. */
-export function confirmationUrl(orderSn: string, userId: string | number | undefined): string {
+export function confirmationUrl(orderSn: string, userId: string | number | undefined): RouteUrl {
   return buildUrl(ORDER_ROUTES.confirmation, { orderSn, userId: userId ?? '' })
 }

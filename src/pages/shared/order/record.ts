@@ -1,6 +1,6 @@
 // The order record as the backend sends it (the list row of `getOrder`, the detail of `getOrderDetails`), with
 // the two countdown start values the app adds on receipt.
-import type { AddressRecord } from '../../fabudingdan/address'
+import type { AddressRecord } from '../../../common/models'
 
 /** A code or flag: a number, or its digits as a text. */
 export type Flag = number | string
