@@ -172,7 +172,7 @@ describe('the order confirmation', () => {
     const { app, vm, host } = setUp({ choice: ['never'] })
     await host.clock.advance(0)
     void vm.determine()
-    app.ctx.router.navigate(OFFERS + '?orderSn=A1')
+    app.ctx.router.navigate('/pages/dingdan/offerList/offerList?orderSn=A1')
     app.ctx.router.back(1)
     await host.clock.advance(0)
     void vm.determine()

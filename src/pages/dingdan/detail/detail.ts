@@ -5,11 +5,11 @@ import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { deductFen, formatFen, parseFen, type Fen } from '../../../common/money'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
-import { addressLines, type AddressLines } from '../../fabudingdan/address'
+import { addressLines, type AddressLines } from '../../shared/address'
 import type { Flag, OrderRecord } from '../../shared/order/record'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 
 /** A coupon of the customer that fits the order (`postOrderCoupon`). */
 export interface CouponRecord {
@@ -184,10 +184,8 @@ export class DetailPage extends Screen<DetailState> {
       }
       // Only a total known to be 0 skips the payment; otherwise the payment screen shows what the backend asks.
       if (this.total === 0)
-        this.router.navigate(
-          buildUrl(ORDER_ROUTES.payResult, { payment_id: 3, orderSn: this.state.order_sn }),
-        )
-      else this.router.navigate(buildUrl(ORDER_ROUTES.payment, { orderSn: this.state.order_sn }))
+        this.router.navigate(buildUrl(ROUTE.PAY_RESULT, { payment_id: 3, orderSn: this.state.order_sn }))
+      else this.router.navigate(buildUrl(ROUTE.PAYMENT, { orderSn: this.state.order_sn }))
       return 'ok'
     })
   }

@@ -52,7 +52,7 @@ describe('the payment result', () => {
   it('loads once: a later show asks nothing', async () => {
     const { app, host } = setUp({ orderSn: 'A1', payment_id: '1' }, PAID)
     await host.clock.advance(0)
-    app.ctx.router.navigate(DETAIL + '?orderSn=A1')
+    app.ctx.router.navigate('/pages/dingdan/priceDetail/priceDetail?orderSn=A1')
     app.ctx.router.back(1)
     await host.clock.advance(0)
     expect(host.backend.calls('getOrderDetails')).toHaveLength(1)

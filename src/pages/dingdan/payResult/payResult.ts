@@ -2,10 +2,10 @@
 // two screens down, past the screen that opened the payment.
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import type { OrderRecord } from '../../shared/order/record'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 import { payMethodName } from '../payFlow'
 
 export interface PayResultState {
@@ -47,6 +47,6 @@ export class PayResultPage extends Screen<PayResultState> {
 
   /** Opened straight from the orders tab, two screens down is past the root: the orders tab then. */
   goBack(): void {
-    this.router.back(2, ORDER_ROUTES.ordersTab)
+    this.router.back(2, ROUTE.ORDERS_TAB)
   }
 }

@@ -2,10 +2,10 @@
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { secondsLeft, type OrderRecord } from '../../shared/order/record'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 import { PAY_TEXTS, payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
 
 export interface PaymentState {
@@ -84,7 +84,7 @@ export class PaymentPage extends Screen<PaymentState> {
       const outcome = await payBySheet(this.ctx, method, this.state.orderSn)
       if (outcome === 'ok') {
         if (method === '2') this.ui.toast(PAY_TEXTS.succeeded)
-        const url = buildUrl(ORDER_ROUTES.payResult, { orderSn: this.state.orderSn, payment_id: method })
+        const url = buildUrl(ROUTE.PAY_RESULT, { orderSn: this.state.orderSn, payment_id: method })
         this.later(RESULT_DELAY_MS[method], () => this.router.redirect(url))
       }
       return outcome

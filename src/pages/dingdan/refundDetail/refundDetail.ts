@@ -5,6 +5,7 @@ import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { dialable } from '../../../common/phone'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import type { OrderRecord, RefundRecord } from '../../shared/order/record'
@@ -16,7 +17,6 @@ import {
   type RefundPanel,
   type TrackerStep,
 } from '../refundState'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 
 export interface RefundDetailState {
   orderSn: string
@@ -144,7 +144,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
   }
 
   toModify(): void {
-    this.router.navigate(buildUrl(ORDER_ROUTES.refund, { orderSn: this.state.orderSn }))
+    this.router.navigate(buildUrl(ROUTE.REFUND, { orderSn: this.state.orderSn }))
   }
 
   openRevoke(): void {

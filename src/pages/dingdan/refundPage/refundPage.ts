@@ -5,10 +5,10 @@ import { failureText, NOT_AN_ENVELOPE_MSG } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { parseFen } from '../../../common/money'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 
 export interface RefundPageState {
   orderSn: string
@@ -108,9 +108,7 @@ export class RefundPagePage extends Screen<RefundPageState> {
   /** WeChat pushes the payment result (its back then skips this screen); Alipay replaces this screen. */
   private showResult(method: PayMethodValue): void {
     if (method === '1')
-      this.router.navigate(
-        buildUrl(ORDER_ROUTES.payResult, { payment_id: method, orderSn: this.state.orderSn }),
-      )
-    else this.router.redirect(buildUrl(ORDER_ROUTES.differenceResult, { priceDifference_id: method }))
+      this.router.navigate(buildUrl(ROUTE.PAY_RESULT, { payment_id: method, orderSn: this.state.orderSn }))
+    else this.router.redirect(buildUrl(ROUTE.RESULT, { priceDifference_id: method }))
   }
 }

@@ -6,8 +6,6 @@ export const ORDER_ROUTES = {
   masterDetail: '/pages/dingdan/masterDetail/masterDetail',
   confirmation: '/pages/dingdan/detail/detail',
   payment: '/pages/dingdan/payment/payment',
-  payResult: '/pages/dingdan/payResult/payResult',
-  differenceResult: '/pages/dingdan/result/result',
   refund: '/pages/dingdan/refund/refund',
   refundDetail: '/pages/dingdan/refundDetail/refundDetail',
   difference: '/pages/dingdan/refundPage/refundPage',
