@@ -76,21 +76,9 @@ export const layerRules = [
   restrict(['src/pages/*/*.test.ts'], [SCREENS, ONLY_INJECT, OTHER_FOLDERS], ['src/pages/shared/*.test.ts']),
   ...[0, 1, 2, 3].flatMap((depth) => {
     const dirs = '*/*/' + '*/'.repeat(depth)
-    const shared = `src/pages/shared/${'*/'.repeat(depth + 1)}`
     return [
-      restrict(
-        pageFiles(dirs),
-        [SCREENS, ONLY_INJECT, NO_HOST, ...screenRules(depth)],
-        ['**/*.test.ts', `${shared}*`],
-      ),
-      restrict([`src/pages/${dirs}*.test.ts`], [SCREENS, ONLY_INJECT, ...screenRules(depth)], [`${shared}*`]),
-      // pages/shared is one folder: its parts use one another, and never a screen folder.
-      restrict(
-        [`${shared}*.ts`, `${shared}*.vue`],
-        [SCREENS, ONLY_INJECT, NO_HOST, screenRules(depth)[1]],
-        ['**/*.test.ts'],
-      ),
-      restrict([`${shared}*.test.ts`], [SCREENS, ONLY_INJECT, screenRules(depth)[1]]),
+      restrict(pageFiles(dirs), [SCREENS, ONLY_INJECT, NO_HOST, ...screenRules(depth)], ['**/*.test.ts']),
+      restrict([`src/pages/${dirs}*.test.ts`], [SCREENS, ONLY_INJECT, ...screenRules(depth)]),
     ]
   }),
   // Nothing but the hosts touches the browser's globals or timers: screens use the platform and their own timers.

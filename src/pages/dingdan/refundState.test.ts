@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RefundRecord } from '../shared/order/record'
+import type { RefundRecord } from '../../common/models'
 import { refundActions, refundPanel, refundSteps, type RefundPanel } from './refundState'
 
 const aRefund = (over: Partial<RefundRecord> = {}): RefundRecord => ({

@@ -1,7 +1,8 @@
 // What the refund detail shows for each review state of an application: the tracker's steps, the status panel
 // and the customer's actions. Pure functions of the refund record, so every state is tested without a screen.
-import type { RefundRecord } from '../shared/order/record'
-import { codeOf, REFUND_AUDIT as AUDIT } from '../shared/order/status'
+import type { RefundRecord } from '../../common/models'
+import { codeOf } from '../../common/codes'
+import { REFUND_AUDIT as AUDIT } from '../shared/order/status'
 
 export const REFUND_STEP_TEXTS = {
   filed: '提交申请',

@@ -9,7 +9,7 @@ import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import { addressLines, type AddressLines } from '../../shared/address'
-import type { Flag, OrderRecord } from '../../shared/order/record'
+import type { Flag, OrderRecord } from '../../../common/models'
 
 /** A coupon of the customer that fits the order (`postOrderCoupon`). */
 export interface CouponRecord {

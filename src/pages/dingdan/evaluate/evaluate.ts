@@ -4,7 +4,7 @@ import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
-import type { MasterRecord } from '../../shared/master/master'
+import type { MasterRecord } from '../../../common/models'
 
 export interface EvaluateState {
   orderSn: string

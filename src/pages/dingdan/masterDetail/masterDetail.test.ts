@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
 import type { Query } from '../../../platform/types'
-import type { MasterRecord } from '../../shared/master/master'
+import type { MasterRecord } from '../../../common/models'
 import { starFills } from '../../shared/master/master'
 import { MasterDetailPage } from './masterDetail'
 

@@ -4,18 +4,14 @@
 import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import {
-  hasDeposit,
-  MASTER_TEXTS,
-  type EvaluationRecord,
-  type MasterRecord,
-} from '../../shared/master/master'
+import type { EvaluationRecord, MasterRecord } from '../../../common/models'
+import { hasDeposit, MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
 import { COMMAND_REARM_MS } from '../../shared/order/commands'
-import { ORDER_ROUTES } from '../../shared/order/routes'
 
 export const MASTER_DETAIL_TEXTS = {
   back: '返回',
@@ -161,7 +157,7 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
   // ---- controls
 
   openAllEvaluations(): void {
-    this.router.navigate(buildUrl(ORDER_ROUTES.allEvaluations, { id: this.state.user_id }))
+    this.router.navigate(buildUrl(ROUTE.ALL_EVAL, { id: this.state.user_id }))
   }
 
   previewThumb(evaluation: EvaluationRecord, index: number): void {
@@ -211,6 +207,6 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
 
   /** The publish form then directs the order at this master (`driver_id`). */
   private toOrderForm(): void {
-    this.router.navigate(buildUrl(ORDER_ROUTES.publishForm, { userId: this.state.user_id }))
+    this.router.navigate(buildUrl(ROUTE.ORDERS_ISSUED, { userId: this.state.user_id }))
   }
 }

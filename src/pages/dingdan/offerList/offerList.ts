@@ -3,15 +3,16 @@
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader, type PagedState } from '../../../common/pagedLoader'
+import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { pagedStateOf } from '../../shared/pagedState'
-import { MASTER_TEXTS, type MasterRecord } from '../../shared/master/master'
+import { codeOf } from '../../../common/codes'
+import type { MasterRecord } from '../../../common/models'
+import { MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
 import { COMMAND_REARM_MS } from '../../shared/order/commands'
-import { ORDER_ROUTES } from '../../shared/order/routes'
-import { codeOf } from '../../shared/order/status'
 
 export interface Quote {
   id: number | string
@@ -123,7 +124,7 @@ export class OfferListPage extends Screen<OfferListState> {
   openProfile(quote: Quote): void {
     if (!quote.drive) return
     this.router.navigate(
-      buildUrl(ORDER_ROUTES.masterDetail, {
+      buildUrl(ROUTE.MASTER_DETAIL, {
         orderSn: this.state.orderSn,
         userId: quote.drive.user_id,
         offerMoney: quote.offer_money,

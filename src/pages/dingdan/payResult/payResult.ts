@@ -5,7 +5,7 @@ import { logger } from '../../../common/logger'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { OrderRecord } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 import { payMethodName } from '../payFlow'
 
 export interface PayResultState {

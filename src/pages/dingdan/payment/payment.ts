@@ -5,7 +5,8 @@ import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { secondsLeft, type OrderRecord } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
+import { secondsLeft } from '../../shared/order/record'
 import { PAY_TEXTS, payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
 
 export interface PaymentState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
-import type { OrderRecord } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 import { anOrderDetail, TEST_NOW_S } from '../../shared/order/testOrders'
 import { PriceDetailPage } from './priceDetail'
 

@@ -23,7 +23,8 @@ import {
   type MasterPhone,
 } from '../../shared/order/detailRows'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
-import { isPresent, withCountdowns, type CountedOrder, type OrderRecord } from '../../shared/order/record'
+import { isPresent, withCountdowns, type CountedOrder } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 import { ORDER_STATUS, statusName, statusOf } from '../../shared/order/status'
 import { ORDER_FIELD_TEXTS } from '../../shared/order/texts'
 

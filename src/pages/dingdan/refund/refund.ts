@@ -5,7 +5,7 @@ import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
-import type { OrderRecord } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 
 export interface RefundState {
   orderSn: string

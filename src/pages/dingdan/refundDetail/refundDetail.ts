@@ -8,7 +8,7 @@ import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { OrderRecord, RefundRecord } from '../../shared/order/record'
+import type { OrderRecord, RefundRecord } from '../../../common/models'
 import {
   refundActions,
   refundPanel,

@@ -1,38 +1,6 @@
 // The master record and the evaluation record as the backend sends them, and the display rules every screen that
 // shows a master uses: the stars of a score, the certification badge, the deposit badge, the sex icon.
-import { codeOf } from '../order/status'
-
-export interface EvaluationRecord {
-  user?: { head_img?: string; user_nickname?: string; create_time?: string } | null
-  star: number | string
-  content: string
-  thumb?: string[]
-  create_time: string
-}
-
-export interface MasterRecord {
-  user_id: number | string
-  head_img?: string
-  user_nickname?: string
-  /** 1 male, 2 female. */
-  sex?: number | string
-  /** Certification: 1 personal, 2 enterprise. */
-  type?: number | string
-  star?: number | string
-  service_star?: number | string
-  manner_star?: number | string
-  order_num?: number | string
-  perature?: number | string
-  /** Yuan; more than 0 means a deposit is paid. */
-  earnest_money?: number | string
-  mobile?: string
-  mobile_text?: string
-  district_text?: string[]
-  district?: string
-  service_cate_text?: string[]
-  comment_num?: number | string
-  comment_list?: EvaluationRecord[]
-}
+import { codeOf } from '../../../common/codes'
 
 export const MASTER_TEXTS = {
   personal: '个人认证',

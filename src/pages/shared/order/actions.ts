@@ -1,10 +1,10 @@
 // What a customer may do with an order in each status: one table of conditions, which the orders tab and the
 // order status detail each lay out in their own order, and where each step leads (the payment rule included).
+import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
-import type { RouteUrl } from '../../../common/routes'
-import type { OrderRecord } from './record'
-import { ORDER_ROUTES } from './routes'
-import { hasId, isOne, isSetNonZero, ORDER_STATUS as S, statusOf, type OrderStatusCode } from './status'
+import type { OrderRecord } from '../../../common/models'
+import { hasId, isOne, isSetNonZero } from '../../../common/codes'
+import { ORDER_STATUS as S, statusOf, type OrderStatusCode } from './status'
 
 export type OrderAction =
   | 'cancel'
@@ -98,8 +98,8 @@ type Target = Pick<OrderRecord, 'order_sn' | 'driver_id' | 'coupon_id' | 'is_app
  */
 export function paymentUrl(order: Target): RouteUrl {
   if (!hasId(order.coupon_id) && isSetNonZero(order.is_appoint))
-    return buildUrl(ORDER_ROUTES.confirmation, { orderSn: order.order_sn, userId: order.driver_id })
-  return buildUrl(ORDER_ROUTES.payment, { orderSn: order.order_sn })
+    return buildUrl(ROUTE.ORDER_DETAIL, { orderSn: order.order_sn, userId: order.driver_id })
+  return buildUrl(ROUTE.PAYMENT, { orderSn: order.order_sn })
 }
 
 /** Where a step that opens another screen leads; undefined for the steps handled by a dialog. */
@@ -107,22 +107,22 @@ export function actionUrl(action: OrderAction, order: Target): RouteUrl | undefi
   const orderSn = order.order_sn
   switch (action) {
     case 'details':
-      return buildUrl(ORDER_ROUTES.priceDetail, { orderSn })
+      return buildUrl(ROUTE.PRICE_DETAIL, { orderSn })
     case 'quotes':
-      return buildUrl(ORDER_ROUTES.offerList, { orderSn })
+      return buildUrl(ROUTE.OFFER_LIST, { orderSn })
     case 'pay':
       return paymentUrl(order)
     case 'refund':
-      return buildUrl(ORDER_ROUTES.refund, { orderSn })
+      return buildUrl(ROUTE.REFUND, { orderSn })
     case 'difference':
-      return buildUrl(ORDER_ROUTES.difference, { orderSn })
+      return buildUrl(ROUTE.REFUND_PAGE, { orderSn })
     case 'evaluate':
-      return buildUrl(ORDER_ROUTES.evaluate, { orderSn, driverId: order.driver_id })
+      return buildUrl(ROUTE.EVALUATE, { orderSn, driverId: order.driver_id })
     default:
       return undefined
   }
 }
 
 export function refundDetailUrl(order: Pick<OrderRecord, 'order_sn'>): RouteUrl {
-  return buildUrl(ORDER_ROUTES.refundDetail, { orderSn: order.order_sn })
+  return buildUrl(ROUTE.REFUND_DETAIL, { orderSn: order.order_sn })
 }

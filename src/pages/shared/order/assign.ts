@@ -3,10 +3,9 @@
 import { failureText, type ApiClient } from '../../../common/api'
 import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
+import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
-import type { RouteUrl } from '../../../common/routes'
 import type { UiService } from '../../../platform/types'
-import { ORDER_ROUTES } from './routes'
 
 export const ASSIGN_TEXTS = {
   assign: '指派Ta',
@@ -31,5 +30,5 @@ export async function assignOrder(
 
 /** The order confirmation; it does not need the master, so a quote without one still leads there. */
 export function confirmationUrl(orderSn: string, userId: string | number | undefined): RouteUrl {
-  return buildUrl(ORDER_ROUTES.confirmation, { orderSn, userId: userId ?? '' })
+  return buildUrl(ROUTE.ORDER_DETAIL, { orderSn, userId: userId ?? '' })
 }

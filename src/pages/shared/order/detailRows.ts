@@ -1,8 +1,10 @@
 // What the order status detail shows of an order beyond its buttons: the rows of "订单信息" each status shows,
 // the payment method names, and the master's phone (a display text before service, the number from then on).
 import { dialable } from '../../../common/phone'
-import { isPresent, type OrderRecord } from './record'
-import { isOne, ORDER_STATUS as S, statusOf } from './status'
+import { isPresent } from './record'
+import type { OrderRecord } from '../../../common/models'
+import { isOne } from '../../../common/codes'
+import { ORDER_STATUS as S, statusOf } from './status'
 
 export const PAY_TYPE_NAMES: Readonly<Record<string, string>> = {
   wxpay: '微信支付',

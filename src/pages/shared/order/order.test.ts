@@ -3,8 +3,10 @@ import { DETAIL_ACTIONS, LIST_ACTIONS, orderActions, paymentUrl, type OrderActio
 import { masterPhone, orderInfoRows, type InfoRowKey } from './detailRows'
 import { orderCountdown } from './countdown'
 import { toReasons, chosenReason } from './reasons'
-import { withCountdowns, type OrderRecord } from './record'
-import { codeOf, refundStateName, statusName } from './status'
+import { withCountdowns } from './record'
+import type { OrderRecord } from '../../../common/models'
+import { codeOf } from '../../../common/codes'
+import { refundStateName, statusName } from './status'
 import { anOrderDetail, TEST_NOW_S } from './testOrders'
 
 const PAID = { pay_type: 'wxpay', real_money: '180.00', pay_time: '2026-01-01 09:00:00' }

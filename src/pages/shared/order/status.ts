@@ -1,5 +1,6 @@
-// The order status model every order screen shares: the codes with their names, the list filters, the refund
-// review states, and how the backend's codes and flags are read (numbers or numeric texts, compared by value).
+// The order status model every order screen shares: the codes with their names, the list filters and the refund
+// review states.
+import { codeOf } from '../../../common/codes'
 
 export const ORDER_STATUS = {
   awaitingQuote: 1,
@@ -27,13 +28,6 @@ export const ORDER_STATUS_NAMES: Readonly<Record<OrderStatusCode, string>> = {
   [-1]: '已取消',
 }
 
-/** A code as the backend sends it: a whole number, or its digits as a text ("-1" included); else undefined. */
-export function codeOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
-  if (typeof value !== 'string' || !/^\s*-?\d+\s*$/.test(value)) return undefined
-  return Number(value)
-}
-
 /** The status of an order, or undefined for a code this app does not know. */
 export function statusOf(order: { order_status?: unknown }): OrderStatusCode | undefined {
   const code = codeOf(order.order_status)
@@ -44,23 +38,6 @@ export function statusOf(order: { order_status?: unknown }): OrderStatusCode | u
 export function statusName(order: { order_status?: unknown }): string {
   const status = statusOf(order)
   return status === undefined ? '' : ORDER_STATUS_NAMES[status]
-}
-
-/** `is_refund`, `is_reward`: set only by the value 1. */
-export function isOne(flag: unknown): boolean {
-  return codeOf(flag) === 1
-}
-
-/** `is_appoint`: set when present and neither 0 nor empty. */
-export function isSetNonZero(flag: unknown): boolean {
-  if (flag === undefined || flag === null || flag === '') return false
-  return codeOf(flag) !== 0
-}
-
-/** An id the backend sends as 0, "0" or empty while there is none (`driver_id`, `coupon_id`). */
-export function hasId(id: unknown): boolean {
-  if (id === undefined || id === null || String(id).trim() === '') return false
-  return codeOf(id) !== 0
 }
 
 export type OrderTab = { value: string; name: string }

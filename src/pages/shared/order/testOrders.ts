@@ -1,5 +1,5 @@
 // Small factories for the order screens' tests: an order as the backend sends it, with the defaults filled in.
-import type { OrderRecord } from './record'
+import type { OrderRecord } from '../../../common/models'
 
 /** 2026-01-01 08:00:00 UTC, the fake clock's start, in Unix seconds. */
 export const TEST_NOW_S = Date.UTC(2026, 0, 1, 8, 0, 0) / 1000

@@ -3,7 +3,7 @@ import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
 import type { HttpOutcome, HttpRequest } from '../../../platform/types'
 import { aPage, anOrder, TEST_NOW_S } from '../../shared/order/testOrders'
-import type { OrderRecord } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 import { OrderTabPage } from './order'
 
 const ROUTE = '/pages/tabBar/order/order'

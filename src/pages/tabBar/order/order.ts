@@ -19,7 +19,8 @@ import {
 } from '../../shared/order/actions'
 import { COMMAND_REARM_MS, ORDER_COMMAND_TEXTS, OrderCommands } from '../../shared/order/commands'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
-import { orderRows, withCountdowns, type CountedOrder, type OrderRecord } from '../../shared/order/record'
+import { orderRows, withCountdowns, type CountedOrder } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
 import { COUNTDOWN_TEXTS, orderCountdown, type OrderCountdownSpec } from '../../shared/order/countdown'
 import { ORDER_FIELD_TEXTS } from '../../shared/order/texts'
 import {
