@@ -152,10 +152,20 @@ describe('orders', () => {
   it('cancel an order with a reason, then delete it', async ({ page }) => {
     const sn = await start(page, 'an order awaiting quotes')
     await ordersTab(page)
+    // The tabs stay under the header while the list scrolls.
+    const header = await topScreen(page).locator('header').first().boundingBox()
+    await topScreen(page).evaluate((el) => el.scrollTo(0, 800))
+    await expect.poll(async () => (await page.getByRole('tablist').boundingBox())?.y).toBe(header?.height)
+    await topScreen(page).evaluate((el) => el.scrollTo(0, 0))
     await card(page, sn).getByRole('button', { name: '取消订单' }).click()
     const sheet = page.getByRole('dialog', { name: '取消订单' })
     await sheet.getByText('请选择取消订单原因').waitFor()
     expect(await axeViolations(page)).toEqual([])
+    // The back button closes the sheet first and leaves the tab where it is.
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(here(page)).toBe(ORDERS_TAB)
+    await card(page, sn).getByRole('button', { name: '取消订单' }).click()
     await sheet.getByRole('button', { name: '确定' }).click()
     await page.getByText('请选择取消原因').waitFor()
     await chooseReason(page, '取消订单', '不需要服务了')
