@@ -152,6 +152,11 @@ describe('orders', () => {
   it('cancel an order with a reason, then delete it', async ({ page }) => {
     const sn = await start(page, 'an order awaiting quotes')
     await ordersTab(page)
+    // The tabs stay under the header while the list scrolls.
+    const header = await topScreen(page).locator('header').first().boundingBox()
+    await topScreen(page).evaluate((el) => el.scrollTo(0, 800))
+    await expect.poll(async () => (await page.getByRole('tablist').boundingBox())?.y).toBe(header?.height)
+    await topScreen(page).evaluate((el) => el.scrollTo(0, 0))
     await card(page, sn).getByRole('button', { name: '取消订单' }).click()
     const sheet = page.getByRole('dialog', { name: '取消订单' })
     await sheet.getByText('请选择取消订单原因').waitFor()

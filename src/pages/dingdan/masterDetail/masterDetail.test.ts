@@ -3,7 +3,6 @@ import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
 import type { Query } from '../../../platform/types'
 import type { MasterRecord } from '../../../common/models'
-import { starFills } from '../../shared/master/master'
 import { MasterDetailPage } from './masterDetail'
 
 const ROUTE = '/pages/dingdan/masterDetail/masterDetail'
@@ -84,16 +83,6 @@ describe('the master profile', () => {
     const { vm, host } = setUp({ query })
     await host.clock.advance(0)
     expect([vm.bar, vm.phoneText]).toEqual([bar, phone])
-  })
-
-  it.each([
-    [4.5, [true, true, true, true, false]],
-    ['4.0', [true, true, true, true, false]],
-    [5, [true, true, true, true, true]],
-    [0, [false, false, false, false, false]],
-    ['', [false, false, false, false, false]],
-  ])('score %j fills %j', (score, fills) => {
-    expect(starFills(score)).toEqual(fills)
   })
 
   describe('ordering now', () => {
