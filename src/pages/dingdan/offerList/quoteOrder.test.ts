@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { QuoteOrder } from '../../../store/session'
 import type { Quote } from './offerList'
-import { fenOf, sortQuotes } from './quoteOrder'
+import { sortQuotes } from './quoteOrder'
 
 const q = (id: number, offer_money: Quote['offer_money'], star?: unknown): Quote => ({
   id,
@@ -37,19 +37,5 @@ describe('sorting the quotes', () => {
     const loaded = [...QUOTES]
     sortQuotes(loaded, 'price')
     expect(loaded).toEqual(QUOTES)
-  })
-
-  it.each<[unknown, number | undefined]>([
-    ['180', 18000],
-    ['180.5', 18050],
-    ['0.07', 7],
-    [99.9, 9990],
-    [' 12.30 ', 1230],
-    ['12.345', undefined],
-    ['-5', undefined],
-    ['', undefined],
-    [null, undefined],
-  ])('the amount %j is %j fen', (value, fen) => {
-    expect(fenOf(value)).toBe(fen)
   })
 })

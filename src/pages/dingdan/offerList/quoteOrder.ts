@@ -1,6 +1,7 @@
-// The order the customer likes the quotes in: the backend's own, the lowest price first, or the best rating
-// first. Sorting is over the quotes loaded so far; quotes that tie keep the backend's order, and a quote without
-// a readable price or rating goes after those with one.
+// The order the customer likes the quotes in: the backend's own, the lowest price first (compared in fen), or
+// the best rating first. Sorting is over the quotes loaded so far; quotes that tie keep the backend's order,
+// and a quote without a readable price or rating goes after those with one.
+import { parseFen } from '../../../common/money'
 import type { QuoteOrder } from '../../../store/session'
 import type { Quote } from './offerList'
 
@@ -12,15 +13,6 @@ export const QUOTE_ORDER_TEXTS = {
 } as const
 
 export const QUOTE_ORDERS: readonly QuoteOrder[] = ['default', 'price', 'rating']
-
-/** A yuan amount ("180", "180.5", "180.50" or a number) as integer fen, or undefined when it is none. */
-export function fenOf(value: unknown): number | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(value).trim())
-  if (!m) return undefined
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(fen) ? fen : undefined
-}
 
 function ratingOf(quote: Quote): number | undefined {
   const star = quote.drive?.star
@@ -36,7 +28,7 @@ function byKey(a: number | undefined, b: number | undefined): number {
 }
 
 const SORT_KEYS: Readonly<Record<Exclude<QuoteOrder, 'default'>, (q: Quote) => number | undefined>> = {
-  price: (q) => fenOf(q.offer_money),
+  price: (q) => parseFen(q.offer_money),
   // The best first: the negated rating sorts from the smallest.
   rating: (q) => {
     const r = ratingOf(q)
