@@ -1,6 +1,7 @@
 // Image picking through a file input, preview through Vant's image preview (loaded with the notices).
 import type { LocalFile, MediaService, NavService } from '../types'
 import { registerBlob } from './files'
+import { keepFocus } from './focus'
 import { loadVantNotices } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
@@ -38,13 +39,19 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
     previewImages: (urls, current) =>
       void loadVantNotices().then((v) => {
         let release = () => {}
+        const giveFocusBack = keepFocus()
         const viewer = v.showImagePreview({
           images: urls,
           startPosition: current,
           closeOnPopstate: false,
-          onClose: () => release(),
+          onClose: () => {
+            release()
+            giveFocusBack()
+          },
         })
         release = nav.openLayer(() => viewer?.close())
+        // Vant draws the viewer on its next render: the focus goes into it then.
+        requestAnimationFrame(() => document.querySelector<HTMLElement>('.van-image-preview')?.focus())
       }),
   }
 }

@@ -1,5 +1,6 @@
 // Notices, dialogs and the loading overlay, drawn with Vant (loaded on the first notice; calls keep their order).
 import type { NavService, UiService } from '../types'
+import { keepFocus } from './focus'
 
 const NOTICE_MS = 1500
 // Text notices take no taps (see vantNotices.css) and have no overlay: a tap on what they cover still lands.
@@ -20,6 +21,8 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
         v.showFailToast({ ...PASS_TAPS, message: text, duration: NOTICE_MS }),
       ),
     async confirm(o) {
+      // Vant moves the focus into its dialog; the answer gives it back to where the customer was.
+      const giveFocusBack = keepFocus()
       const v = await loadVantNotices()
       const options = {
         title: o.title ?? '',
@@ -35,6 +38,7 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
         })
         const answered = (confirmed: boolean) => {
           release()
+          giveFocusBack()
           resolve(confirmed)
         }
         // Vant rejects on cancel; a cancel is an answer here. Our layer, not Vant, handles the back button.
