@@ -24,6 +24,22 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
   '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
   '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
+  '/pages/xitongshezhi/setting/setting': () => import('./xitongshezhi/setting/setting.vue'),
+  '/pages/xitongshezhi/aboutUs/aboutUs': () => import('./xitongshezhi/aboutUs/aboutUs.vue'),
+  '/pages/xitongshezhi/safety/safety': () => import('./xitongshezhi/safety/safety.vue'),
+  '/pages/xitongshezhi/changePassword/changePassword': () =>
+    import('./xitongshezhi/changePassword/changePassword.vue'),
+  '/pages/xitongshezhi/oldCode/oldCode': () => import('./xitongshezhi/oldCode/oldCode.vue'),
+  '/pages/xitongshezhi/changePhone/changePhone': () => import('./xitongshezhi/changePhone/changePhone.vue'),
+  '/pages/xitongshezhi/changeNumber/changeNumber': () =>
+    import('./xitongshezhi/changeNumber/changeNumber.vue'),
+  '/pages/xitongshezhi/inputNumber/inputNumber': () => import('./xitongshezhi/inputNumber/inputNumber.vue'),
+  '/pages/xitongshezhi/changeBinding/changeBinding': () =>
+    import('./xitongshezhi/changeBinding/changeBinding.vue'),
+  '/pages/xitongshezhi/unsubscribe/unsubscribe': () => import('./xitongshezhi/unsubscribe/unsubscribe.vue'),
+  '/pages/xitongshezhi/logoutCause/logoutCause': () => import('./xitongshezhi/logoutCause/logoutCause.vue'),
+  '/pages/xitongshezhi/logoutRisk/logoutRisk': () => import('./xitongshezhi/logoutRisk/logoutRisk.vue'),
+  '/pages/xitongshezhi/logoutRefer/logoutRefer': () => import('./xitongshezhi/logoutRefer/logoutRefer.vue'),
 }
 
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])

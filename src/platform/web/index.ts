@@ -67,6 +67,7 @@ export interface WebHostOptions {
 export function createWebPlatform(opts: WebHostOptions) {
   const storage = createWebStorage()
   const nav = createPageStack(isTabRoute)
+  const wechatSheet = async () => (await sheets()).createSandboxWechat(opts.backendOrigin, webUi)
   const platform: Platform = {
     nav,
     ui: webUi,
@@ -79,7 +80,12 @@ export function createWebPlatform(opts: WebHostOptions) {
     },
     wechat: {
       installed: () => true,
-      login: async () => (await sheets()).createSandboxWechat(opts.backendOrigin, webUi).login(),
+      providers: async () => (await wechatSheet()).providers(),
+      login: async () => (await wechatSheet()).login(),
+      userInfo: async () => (await wechatSheet()).userInfo(),
+      loginCode: async () => (await wechatSheet()).loginCode(),
+      profile: async (purpose) => (await wechatSheet()).profile(purpose),
+      phoneNumber: async () => (await wechatSheet()).phoneNumber(),
     },
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
