@@ -1,0 +1,109 @@
+// Account security against the sandbox: both password changes and the bound-phone change, each ending
+// signed out on the user tab, the new secret working, and the old token refused.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO, field, launch, origin, phone, resetSandbox, signIn } from './browser'
+import { callApi, sentCode } from './sandboxControl'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+// These tests change the demo account: each starts from a fresh sandbox, and the last leaves one behind.
+beforeEach(async () => {
+  await resetSandbox()
+  await context?.close()
+  ;({ context, page } = await phone(browser))
+  await signIn(page)
+})
+afterAll(async () => {
+  await browser?.close()
+  await resetSandbox()
+})
+
+const token = () => page.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
+
+async function openSafety() {
+  await page.goto(origin() + '/pages/xitongshezhi/safety/safety')
+  await page.getByRole('heading', { name: '账号与安全' }).waitFor()
+}
+
+/** The phone check: send the code to the bound number and type it on the keypad. */
+async function passPhoneCheck(mobile: string) {
+  await page.getByText(mobile.slice(0, 3) + '****' + mobile.slice(7)).waitFor()
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码已发送,请注意查收').waitFor()
+  await page.getByRole('button', { name: /重新获取\(\d+\)/ }).waitFor()
+  for (const digit of await sentCode(mobile, '4'))
+    await page.getByRole('button', { name: digit, exact: true }).click()
+  await page.getByRole('button', { name: '下一步' }).click()
+}
+
+async function endsSignedOutOnUserTab(oldToken: string) {
+  await page.waitForURL(/tabBar\/user\/user/)
+  expect(await token()).toBe('')
+  expect(await callApi('postGetUserInfo', oldToken)).toMatchObject({ code: 0, msg: '请先登录' })
+}
+
+describe('account security', () => {
+  it('changes the password by the old one; the new one signs in', async () => {
+    const before = await token()
+    await openSafety()
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByRole('button', { name: '旧密码验证修改' }).click()
+    await page.waitForURL(/oldCode/)
+    await field(page, '请输入旧密码').fill(DEMO.password)
+    await field(page, '请输入新密码').fill('fresh2024')
+    await field(page, '请再次输入新密码').fill('fresh2024')
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('密码修改成功，请重新登录').waitFor()
+    await endsSignedOutOnUserTab(before)
+    await signIn(page, DEMO.mobile, 'fresh2024')
+  })
+
+  it('refuses a wrong old password with the backend message and keeps the session', async () => {
+    await page.goto(origin() + '/pages/xitongshezhi/oldCode/oldCode')
+    await field(page, '请输入旧密码').fill('wrong1234')
+    await field(page, '请输入新密码').fill('fresh2024')
+    await field(page, '请再次输入新密码').fill('fresh2024')
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('旧密码错误').waitFor()
+    expect(await token()).toMatch(/\w{16,}/)
+  })
+
+  it('changes the password by an SMS code to the bound phone; the new one signs in', async () => {
+    const before = await token()
+    await openSafety()
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByRole('button', { name: '手机号验证修改' }).click()
+    await page.waitForURL(/changePhone\?type=2/)
+    await passPhoneCheck(DEMO.mobile)
+    await page.waitForURL(/changeNumber/)
+    await field(page, '请输入新密码').fill('bycode2024')
+    await field(page, '请再次输入新密码').fill('bycode2024')
+    await page.getByRole('button', { name: '完成' }).click()
+    await endsSignedOutOnUserTab(before)
+    await signIn(page, DEMO.mobile, 'bycode2024')
+  })
+
+  it('changes the bound number; the new number signs in', async () => {
+    const before = await token()
+    const newMobile = '137' + String(Date.now()).slice(-8)
+    await openSafety()
+    await page.getByRole('button', { name: '修改绑定手机号' }).click()
+    await page.waitForURL(/changePhone\?type=3/)
+    await passPhoneCheck(DEMO.mobile)
+    await page.waitForURL(/inputNumber/)
+    await field(page, '请输入新的手机号').fill(newMobile)
+    await page.getByRole('button', { name: '获取短信验证' }).click()
+    await page.getByText(/验证码为 \d{6} 请注意查收/).waitFor()
+    await field(page, '请输入验证码').fill(await sentCode(newMobile, '5'))
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('手机号修改成功，请重新登录').waitFor()
+    await endsSignedOutOnUserTab(before)
+    await signIn(page, newMobile, DEMO.password)
+  })
+})
