@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO, field, launch, origin, phone, resetSandbox, signIn } from './browser'
-import { callApi, sentCode } from './sandboxControl'
+import { callApi, sentCode, storedToken } from './sandboxControl'
 
 let browser: Browser
 let context: BrowserContext
@@ -24,7 +24,14 @@ afterAll(async () => {
   await resetSandbox()
 })
 
-const token = () => page.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
+const token = () => storedToken(page)
+
+/** The token the session held before a change: good until the change, refused after it. */
+async function currentToken(): Promise<string> {
+  const t = await token()
+  expect(await callApi('postGetUserInfo', t)).toMatchObject({ code: 1 })
+  return t
+}
 
 async function openSafety() {
   await page.goto(origin() + '/pages/xitongshezhi/safety/safety')
@@ -50,7 +57,7 @@ async function endsSignedOutOnUserTab(oldToken: string) {
 
 describe('account security', () => {
   it('changes the password by the old one; the new one signs in', async () => {
-    const before = await token()
+    const before = await currentToken()
     await openSafety()
     await page.getByRole('button', { name: '修改密码' }).click()
     await page.getByRole('button', { name: '旧密码验证修改' }).click()
@@ -75,7 +82,7 @@ describe('account security', () => {
   })
 
   it('changes the password by an SMS code to the bound phone; the new one signs in', async () => {
-    const before = await token()
+    const before = await currentToken()
     await openSafety()
     await page.getByRole('button', { name: '修改密码' }).click()
     await page.getByRole('button', { name: '手机号验证修改' }).click()
@@ -90,7 +97,7 @@ describe('account security', () => {
   })
 
   it('changes the bound number; the new number signs in', async () => {
-    const before = await token()
+    const before = await currentToken()
     const newMobile = '137' + String(Date.now()).slice(-8)
     await openSafety()
     await page.getByRole('button', { name: '修改绑定手机号' }).click()
