@@ -51,6 +51,7 @@ async function passPhoneCheck(mobile: string) {
 
 async function endsSignedOutOnUserTab(oldToken: string) {
   await page.waitForURL(/tabBar\/user\/user/)
+  await page.getByRole('button', { name: '登录/注册' }).waitFor()
   expect(await token()).toBe('')
   expect(await callApi('postGetUserInfo', oldToken)).toMatchObject({ code: 0, msg: '请先登录' })
 }
