@@ -1,35 +1,31 @@
 // Account cancellation against the sandbox: apply, follow "处理中", a rejection and a new application, and
 // the approval that closes the account.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO, field, here, launch, origin, phone, resetSandbox, signIn } from './browser'
+import { afterAll, beforeEach, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, field, here, origin, resetSandbox, signIn, test } from './browser'
 import { apiUrls, unnamedPaths } from '../src/common/apiUrls'
 import { callApi, control, storedToken } from './sandboxControl'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
 // Each test starts from a fresh sandbox and sets up the application it is about.
 beforeEach(async () => {
   await resetSandbox()
 })
 afterAll(async () => {
-  await browser?.close()
   await resetSandbox()
 })
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const opened = await phone(browser)
-  await signIn(opened.page)
-  const token = await storedToken(opened.page)
-  return { ...opened, token }
-}
+/** Each test signs in on its own fresh page. */
+const it = test.extend('signedIn', async ({ page }) => {
+  await signIn(page)
+  return page
+})
 
-/** An application under review, sent the way the risk screen sends one. */
-async function pendingApplication(token: string) {
-  const sent = await callApi(unnamedPaths.cancellationApply, token, { type: '服务体验不好', body: '太慢' })
+/** An application under review for the page's session, sent the way the risk screen sends one. */
+async function pendingApplication(page: Page) {
+  const sent = await callApi(unnamedPaths.cancellationApply, await storedToken(page), {
+    type: '服务体验不好',
+    body: '太慢',
+  })
   expect(sent).toMatchObject({ code: 1 })
 }
 
@@ -60,28 +56,23 @@ async function apply(page: Page, reason: string, words: string) {
 }
 
 describe('account cancellation', () => {
-  it('applies; its back arrow shows home', async () => {
-    const { context, page } = await signedIn()
+  it('applies; its back arrow shows home', async ({ signedIn: page }) => {
     await tapCancelAccount(page)
     await apply(page, '不想使用了', '换了新号')
     await page.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(/tabBar\/index\/index/)
-    await context.close()
   })
 
-  it('shows an application under review as "处理中" with its reason', async () => {
-    const { context, page, token } = await signedIn()
-    await pendingApplication(token)
+  it('shows an application under review as "处理中" with its reason', async ({ signedIn: page }) => {
+    await pendingApplication(page)
     await tapCancelAccount(page)
     await page.waitForURL(/logoutRefer\/logoutRefer\?status=0/)
     await page.getByText('处理中').waitFor()
     await page.getByText('注销理由：服务体验不好').waitFor()
-    await context.close()
   })
 
-  it('after a rejection shows the reason, and applies again', async () => {
-    const { context, page, token } = await signedIn()
-    await pendingApplication(token)
+  it('after a rejection shows the reason, and applies again', async ({ signedIn: page }) => {
+    await pendingApplication(page)
     const decided = await control('/cancellation', {
       mobile: DEMO.mobile,
       status: 3,
@@ -96,12 +87,12 @@ describe('account cancellation', () => {
     await page.getByRole('button', { name: '注销账号' }).click()
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await apply(page, '其他原因', '不再需要')
-    await context.close()
   })
 
-  it('once approved, the account is closed: its session ends and it no longer signs in', async () => {
-    const { context, page, token } = await signedIn()
-    await pendingApplication(token)
+  it('once approved, the account is closed: its session ends and it no longer signs in', async ({
+    signedIn: page,
+  }) => {
+    await pendingApplication(page)
     expect(await control('/cancellation', { mobile: DEMO.mobile, status: 2 })).toMatchObject({ code: 1 })
     await tapCancelAccount(page)
     expect(here(page)).toBe('/pages/xitongshezhi/safety/safety')
@@ -111,6 +102,5 @@ describe('account cancellation', () => {
     await page.getByRole('checkbox', { name: '同意协议' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByText('该账号已注销').waitFor()
-    await context.close()
   })
 })

@@ -1,33 +1,30 @@
 // Settings against the sandbox: sign-out, the cache, the about screen and the update from settings.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { here, launch, origin, phone, resetSandbox, signIn } from './browser'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { here, origin, resetSandbox, signedInTest as it } from './browser'
 import { control } from './sandboxControl'
 
 const SETTINGS = '/pages/xitongshezhi/setting/setting'
 
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
+// The update tests publish versions: the files after this one find the sandbox as it was seeded.
 beforeAll(async () => {
-  browser = await launch()
-})
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await phone(browser))
-  await signIn(page)
-  await page.goto(origin() + SETTINGS)
-  await page.getByRole('heading', { name: '设置' }).waitFor()
+  await resetSandbox()
 })
 afterAll(async () => {
-  await browser?.close()
   await resetSandbox()
 })
 
+async function settings(page: Page) {
+  await page.goto(origin() + SETTINGS)
+  await page.getByRole('heading', { name: '设置' }).waitFor()
+}
+
 describe('settings', () => {
-  it('signs out: the next request carries an empty user-token, on the password sign-in in its place', async () => {
+  it('signs out: the next request carries an empty user-token, on the password sign-in in its place', async ({
+    page,
+  }) => {
+    await settings(page)
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByText('确定退出当前账号？').waitFor()
     const next = page.waitForRequest(
@@ -42,7 +39,8 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
   })
 
-  it('keeps the session when the sign-out is cancelled', async () => {
+  it('keeps the session when the sign-out is cancelled', async ({ page }) => {
+    await settings(page)
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '取消' }).click()
     await page.getByText('确定退出当前账号？').waitFor({ state: 'hidden' })
@@ -50,7 +48,8 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
   })
 
-  it('shows the cache size and clears it, keeping the session', async () => {
+  it('shows the cache size and clears it, keeping the session', async ({ page }) => {
+    await settings(page)
     await page.evaluate(() => localStorage.setItem('cached-pictures', JSON.stringify('x'.repeat(600_000))))
     await page.goto(origin() + SETTINGS)
     const row = page.getByRole('button', { name: /清除缓存/ })
@@ -60,19 +59,24 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
   })
 
-  it('opens the about screen with the version', async () => {
+  it('opens the about screen with the version', async ({ page }) => {
+    await settings(page)
     await page.getByRole('button', { name: '关于我们' }).click()
     await page.waitForURL(/aboutUs/)
     await page.getByRole('heading', { name: 'Quendo' }).waitFor()
     await page.getByText('v1.1.1').filter({ visible: true }).waitFor()
   })
 
-  it('says when the app is the latest version', async () => {
+  it('says when the app is the latest version', async ({ page }) => {
+    await settings(page)
     await page.getByRole('button', { name: /检查更新/ }).click()
     await page.getByText('已是最新版本').waitFor()
   })
 
-  it('takes a newer version published in the sandbox: dialog, download, digest check, install', async () => {
+  it('takes a newer version published in the sandbox: dialog, download, digest check, install', async ({
+    page,
+  }) => {
+    await settings(page)
     const build = Buffer.from(await (await fetch(origin() + '/')).arrayBuffer())
     const sha256 = createHash('sha256').update(build).digest('hex')
     await control('/app-version', { version: '9.9.9', url: '/', tips: '设置页上线', sha256 })
@@ -88,7 +92,8 @@ describe('settings', () => {
       .toBe(false)
   })
 
-  it('refuses a package whose digest does not match, and offers the buttons again', async () => {
+  it('refuses a package whose digest does not match, and offers the buttons again', async ({ page }) => {
+    await settings(page)
     await control('/app-version', { version: '9.9.10', url: '/', tips: '再次更新', sha256: 'ab'.repeat(32) })
     await page.getByRole('button', { name: /检查更新/ }).click()
     await page.getByText('再次更新').waitFor()

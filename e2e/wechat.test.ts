@@ -1,42 +1,34 @@
 // WeChat sign-in against the sandbox's WeChat provider: a new identity through phone binding, then the
 // same identity signing in at once; an address naming an identity opens plain code sign-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { field, here, launch, origin, phone, resetSandbox } from './browser'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { field, here, origin, resetSandbox, test as it } from './browser'
 import { storedToken } from './sandboxControl'
 
-let browser: Browser
-let context: BrowserContext
-let page: Page
+// Each test has a page of its own, and so a phone whose WeChat account the sandbox does not know yet.
 const mobile = '136' + String(Date.now()).slice(-8)
 
 beforeAll(async () => {
-  browser = await launch()
   await resetSandbox()
 })
-// A browser context is a phone: a new one comes with a WeChat account the sandbox does not know yet.
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await phone(browser))
-})
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
   await resetSandbox()
 })
 
-async function tapWechat() {
+async function tapWechat(page: Page) {
   await page.getByRole('button', { name: '微信登录' }).click()
   await page.getByText('允许使用微信账号登录吗？').waitFor()
   await page.getByRole('button', { name: '允许' }).click()
 }
 
 describe('WeChat sign-in', () => {
-  it('a new identity binds a phone number by code; signed in with WeChat again, it is known', async () => {
+  it('a new identity binds a phone number by code; signed in with WeChat again, it is known', async ({
+    page,
+  }) => {
     await page.goto(origin() + '/pages/tabBar/user/user')
     await page.getByRole('button', { name: '登录/注册' }).click()
     await page.waitForURL(/login-password/)
-    await tapWechat()
+    await tapWechat(page)
     await page.waitForURL(/login-code\/index\?openId=/)
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
     expect(await page.getByRole('button', { name: '密码登录' }).count()).toBe(0)
@@ -56,12 +48,12 @@ describe('WeChat sign-in', () => {
       localStorage.removeItem('USER_INFO')
     })
     await page.goto(origin() + '/pages/login/login-password/index')
-    await tapWechat()
+    await tapWechat(page)
     await page.waitForURL(/tabBar\/index\/index/)
     expect(await storedToken(page)).toMatch(/\w{16,}/)
   })
 
-  it('an address naming an identity opens plain code sign-in', async () => {
+  it('an address naming an identity opens plain code sign-in', async ({ page }) => {
     await page.goto(origin() + '/pages/login/login-code/index?openId=oAttacker123&unionid=u1&nickname=x')
     await page.getByRole('button', { name: '密码登录' }).waitFor()
     expect(here(page)).toMatch(/login-code/)

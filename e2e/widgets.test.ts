@@ -81,8 +81,6 @@ describe('the shared widgets in a phone browser', () => {
   it('open and close a pop-up', async ({ page }) => {
     await page.getByRole('button', { name: '打开弹窗' }).click()
     await page.getByText('弹窗内容').waitFor()
-    // Checked once the pop-up has faded in: half-way, its text has not reached its full contrast yet.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
     expect(await axeViolations(page)).toEqual([])
     await page.getByRole('button', { name: '关闭弹窗' }).click()
     await page.getByText('弹窗内容').waitFor({ state: 'hidden' })
