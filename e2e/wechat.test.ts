@@ -53,6 +53,25 @@ describe('WeChat sign-in', () => {
     expect(await storedToken(page)).toMatch(/\w{16,}/)
   })
 
+  it('the authorisation screen hands a new identity to the phone binding screen, which signs in', async ({
+    page,
+  }) => {
+    await page.goto(origin() + '/pages/login/auth-login/index?type=2')
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByText('请先阅读并同意《用户协议》和 《隐私政策》').waitFor()
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByText('用于完善会员资料').waitFor()
+    await page.getByRole('button', { name: '允许' }).click()
+    await page.waitForURL(/auth-phone\/index$/)
+    await page.getByText('获得你的手机号码信息').waitFor()
+    await page.getByRole('button', { name: '绑定手机号' }).click()
+    await page.getByText(/允许获取你的手机号 1\d{10} 吗？/).waitFor()
+    await page.getByRole('button', { name: '允许' }).click()
+    await page.waitForURL(/tabBar\/index\/index/)
+    expect(await storedToken(page)).toMatch(/\w{16,}/)
+  })
+
   it('an address naming an identity opens plain code sign-in', async ({ page }) => {
     await page.goto(origin() + '/pages/login/login-code/index?openId=oAttacker123&unionid=u1&nickname=x')
     await page.getByRole('button', { name: '密码登录' }).waitFor()

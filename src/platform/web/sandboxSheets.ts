@@ -1,6 +1,6 @@
 // Stand-ins for the phone's payment sheets and WeChat sign-in: small sheets of ours that ask the user and
 // then talk to the sandbox backend's provider endpoints, as the real providers would.
-import type { PaymentService, UiService, WechatService, WechatUserInfo } from '../types'
+import type { ConfirmOptions, PaymentService, UiService, WechatService, WechatUserInfo } from '../types'
 
 async function postJson(url: string, body: unknown): Promise<{ ok: boolean; data: Record<string, unknown> }> {
   try {
@@ -68,6 +68,11 @@ function userInfoOf(data: Record<string, unknown>): WechatUserInfo {
 }
 
 export function createSandboxWechat(origin: string, ui: UiService): WechatService {
+  /** WeChat's own prompt comes over whatever the app shows, its loading overlay included. */
+  const ask = (opts: ConfirmOptions) => {
+    ui.hideLoading()
+    return ui.confirm(opts)
+  }
   const provider = (path: string, body: object) => postJson(`${origin}/sandbox-provider/wechat/${path}`, body)
   const payload = (answer: { data: Record<string, unknown> }) =>
     (answer.data.data ?? {}) as Record<string, unknown>
@@ -132,7 +137,7 @@ export function createSandboxWechat(origin: string, ui: UiService): WechatServic
       return code ? { ok: true, code } : fail('login:fail')
     },
     async profile(purpose) {
-      const confirmed = await ui.confirm({ title: '微信授权（沙箱）', content: purpose, confirmText: '允许' })
+      const confirmed = await ask({ title: '微信授权（沙箱）', content: purpose, confirmText: '允许' })
       if (!confirmed) return fail('getUserProfile:fail auth deny')
       const known = await account()
       const data = known && (await sealedProfile(known.openid))
@@ -147,7 +152,7 @@ export function createSandboxWechat(origin: string, ui: UiService): WechatServic
     async phoneNumber() {
       const known = await account()
       if (!known) return fail('getPhoneNumber:fail')
-      const confirmed = await ui.confirm({
+      const confirmed = await ask({
         title: '微信授权（沙箱）',
         content: `允许获取你的手机号 ${known.mobile} 吗？`,
         cancelText: '拒绝',
