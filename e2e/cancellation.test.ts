@@ -3,7 +3,7 @@
 import { afterAll, beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, field, here, origin, resetSandbox, signIn, test } from './browser'
-import { apiUrls, unnamedPaths } from '../src/common/apiUrls'
+import { apiUrls, unnamedPaths } from '../src/pages/apiRegistry'
 import { callApi, control, storedToken } from './sandboxControl'
 
 // Each test starts from a fresh sandbox and sets up the application it is about.

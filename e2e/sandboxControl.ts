@@ -1,6 +1,6 @@
 // Talking to the sandbox beside the browser: its control routes, the codes it sent, and a direct API call
 // (to check what the backend thinks of a token).
-import { apiUrls, type EndpointName } from '../src/common/apiUrls'
+import { apiUrls, type EndpointName } from '../src/pages/apiRegistry'
 import type { Page } from 'playwright-core'
 import { origin } from './browser'
 

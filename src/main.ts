@@ -6,17 +6,21 @@ import './shell/theme.css'
 import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
-import { syncHistory } from './platform/web/history'
+import { createBrowserHistory } from './platform/web/history'
 import { createAppContext } from './common/context'
+import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
+import { buildUrl } from './common/query'
+import { isTabRoute } from './common/routes'
 import { createApp } from './App'
 
-const { platform, stack } = createWebPlatform({
+const { platform, stack, entryKeys, drafts } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
+  isTab: isTabRoute,
 })
 const pinia = createPinia()
-const ctx = createAppContext(platform, pinia)
+const ctx = createAppContext(platform, pinia, apiUrls)
 const app = createApp(ctx)
 
 const vue = createVueApp(AppRoot, { stack })
@@ -24,6 +28,12 @@ vue.use(pinia)
 vue.provide(CONTEXT_KEY, ctx)
 vue.mount('#app')
 
-syncHistory(stack, (url) => ctx.router.relaunch(url))
-const here = location.pathname + location.search
-app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })
+const browserHistory = createBrowserHistory(stack, entryKeys, {
+  urlOf: (entry) => buildUrl(entry.path, entry.query),
+  openForward: (url) => app.openAddress(url),
+})
+// A genuine reload restores the stack it left; any other load is a way in from outside: the address bar's
+// route opens over the entry screen under the deep-link rules.
+const restore = browserHistory.reloaded()
+app.start(restore ? { restore } : { address: location.pathname + location.search })
+browserHistory.start(drafts)

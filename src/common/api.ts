@@ -1,6 +1,6 @@
 // The backend client: calls by endpoint name, the three session headers, the envelope judged loosely.
 import type { HttpOutcome, HttpService, Params } from '../platform/types'
-import { apiUrls, type EndpointName } from './apiUrls'
+import { appWideApiUrls, type ApiUrls, type EndpointName } from './apiUrls'
 import { logger } from './logger'
 
 export interface Envelope<T = unknown> {
@@ -19,6 +19,12 @@ export type ApiResult<T = unknown> =
 
 export const GENERIC_FAILURE_MSG = '网络异常，请稍后重试'
 export const NOT_AN_ENVELOPE_MSG = '服务异常，请稍后重试'
+
+/**
+ * The backend's refusal of a call that needs a signed-in user when the token is missing, unknown or expired.
+ * It carries no code of its own (`code` 0), so its text is what tells it apart.
+ */
+export const SIGN_IN_REFUSAL_MSG = '请先登录'
 
 export function isSuccessCode(code: unknown): boolean {
   return code === 1 || code === '1'
@@ -55,12 +61,16 @@ export type Endpoint = EndpointName | `/v1/${string}`
 
 export interface ApiClientOptions {
   http: HttpService
+  /** The merged registry, which turns a name into its path. */
+  apiUrls: ApiUrls
   apiBaseUrl: string
   serial: string
   locale: string
   /** Read at the moment each request is made. */
   token: () => string
   timeoutMs?: number
+  /** A call sent with `token` was refused as if signed out: the token is dead. */
+  onSignInRefused?: (token: string) => void
 }
 
 export function sessionHeaders(
@@ -69,16 +79,17 @@ export function sessionHeaders(
   return { 'user-token': opts.token() || '', 'Accept-Language': opts.locale, 'Accept-Serial': opts.serial }
 }
 
-export function endpointPath(endpoint: Endpoint): string {
+export function endpointPath(apiUrls: ApiUrls, endpoint: Endpoint): string {
   return endpoint.startsWith('/') ? endpoint : apiUrls[endpoint as EndpointName]
 }
 
 export function createApiClient(opts: ApiClientOptions) {
   async function call<T>(method: 'GET' | 'POST', endpoint: Endpoint, params?: Params): Promise<ApiResult<T>> {
+    const token = opts.token()
     const outcome = await opts.http.request({
       method,
-      url: opts.apiBaseUrl + endpointPath(endpoint),
-      headers: sessionHeaders(opts),
+      url: opts.apiBaseUrl + endpointPath(opts.apiUrls, endpoint),
+      headers: sessionHeaders({ ...opts, token: () => token }),
       params: params ?? {},
       endpoint,
       timeoutMs: opts.timeoutMs ?? 60_000,
@@ -88,6 +99,8 @@ export function createApiClient(opts: ApiClientOptions) {
       logger.error('request failed', { endpoint, kind: outcome.error.kind, error: outcome.error.msg })
     else if (result.kind === 'refused' && result.statusCode !== 200)
       logger.error('request refused', { endpoint, status: result.statusCode })
+    if (token && result.kind === 'refused' && result.msg === SIGN_IN_REFUSAL_MSG)
+      opts.onSignInRefused?.(token)
     return result
   }
   return {
@@ -109,7 +122,7 @@ export async function directFormRequest<T>(
 ): Promise<ApiResult<T>> {
   const outcome = await http.request({
     method: 'POST',
-    url: apiBaseUrl + apiUrls.publicUpdateAPP,
+    url: apiBaseUrl + appWideApiUrls.publicUpdateAPP,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     params,
     endpoint: 'publicUpdateAPP',

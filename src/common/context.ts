@@ -5,7 +5,7 @@ import type { Platform } from '../platform/types'
 import { defineSessionStore, type SessionStore } from '../store/session'
 import { createWechatHandover, type WechatHandover } from '../store/wechatHandover'
 import { createApiClient, type ApiClient } from './api'
-import { apiUrls, type ApiUrls } from './apiUrls'
+import type { ApiUrls } from './apiUrls'
 import { config as buildConfig, locale, systemConfig, type Config } from './config'
 import type { Layout } from './layout'
 import { createRouter, type Router } from './router'
@@ -27,10 +27,23 @@ export interface AppContext {
   SYSTEM_CONFIG: ReturnType<typeof systemConfig>
 }
 
-export function createAppContext(platform: Platform, pinia: Pinia, config: Config = buildConfig): AppContext {
+/** `apiUrls` is the merged endpoint registry, put together where the screens are registered. */
+export function createAppContext(
+  platform: Platform,
+  pinia: Pinia,
+  apiUrls: ApiUrls,
+  config: Config = buildConfig,
+): AppContext {
   const session = defineSessionStore(platform)(pinia)
   const token = () => session.token
   const base = { serial: config.SERIAL, locale, token, apiBaseUrl: config.API_BASE_URL }
+  const router = createRouter(platform.nav, token)
+  /** A refused token is dropped, unless a newer sign-in replaced it meanwhile; the guard's sign-in follows. */
+  const onSignInRefused = (refused: string) => {
+    if (session.token !== refused) return
+    session.logout()
+    router.signInAgain()
+  }
   // Views make screens reactive; the services they reach through the context must stay plain objects.
   return markRaw({
     platform,
@@ -39,8 +52,8 @@ export function createAppContext(platform: Platform, pinia: Pinia, config: Confi
     config,
     apiUrls,
     locale,
-    api: createApiClient({ http: platform.http, ...base }),
-    router: createRouter(platform.nav, token),
+    api: createApiClient({ http: platform.http, apiUrls, ...base, onSignInRefused }),
+    router,
     UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
     layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },
     SYSTEM_CONFIG: systemConfig(config, platform.system.info().platform),

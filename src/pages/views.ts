@@ -1,56 +1,54 @@
 // Which view draws each route. Each view loads on demand, so the first screen pays only for itself.
 import { defineAsyncComponent, type Component } from 'vue'
+import { isRoutePath, ROUTE, type RoutePath } from '../common/routes'
 import NotAvailable from './NotAvailable.vue'
 // The entry screen ships inside the app's own chunk: its first paint needs both, so one request serves.
 import HomeView from './tabBar/index/index.vue'
 
-const loaders: Record<string, () => Promise<{ default: Component }>> = {
-  '/pages/tabBar/order/order': () => import('./tabBar/order/order.vue'),
-  '/pages/tabBar/message/message': () => import('./tabBar/message/message.vue'),
-  '/pages/tabBar/user/user': () => import('./tabBar/user/user.vue'),
-  '/pages/login/login-password/index': () => import('./login/login-password/index.vue'),
-  '/pages/login/login-code/index': () => import('./login/login-code/index.vue'),
-  '/pages/login/register/index': () => import('./login/register/index.vue'),
-  '/pages/login/forget/index': () => import('./login/forget/index.vue'),
-  '/pages/login/user-agreement/index': () => import('./login/user-agreement/index.vue'),
-  '/pages/login/privacy/privacy': () => import('./login/privacy/privacy.vue'),
-  '/pages/login/registration/registration': () => import('./login/registration/registration.vue'),
-  '/pages/login/auth-login/index': () => import('./login/auth-login/index.vue'),
-  '/pages/login/auth-phone/index': () => import('./login/auth-phone/index.vue'),
-  '/pages/login/login/login': () => import('./login/login/login.vue'),
-  '/pages/fabudingdan/category/category': () => import('./fabudingdan/category/category.vue'),
-  '/pages/index/search/search': () => import('./index/search/search.vue'),
-  '/pages/index/searchResult/searchResult': () => import('./index/searchResult/searchResult.vue'),
-  '/pages/fabudingdan/ordersIssued/ordersIssued': () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
-  '/pages/dingdan/placeOrder/placeOrder': () => import('./dingdan/placeOrder/placeOrder.vue'),
-  '/pages/fabudingdan/serve/serve': () => import('./fabudingdan/serve/serve.vue'),
-  '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
-  '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
-  '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
-  '/pages/xitongshezhi/setting/setting': () => import('./xitongshezhi/setting/setting.vue'),
-  '/pages/xitongshezhi/aboutUs/aboutUs': () => import('./xitongshezhi/aboutUs/aboutUs.vue'),
-  '/pages/xitongshezhi/safety/safety': () => import('./xitongshezhi/safety/safety.vue'),
-  '/pages/xitongshezhi/changePassword/changePassword': () =>
-    import('./xitongshezhi/changePassword/changePassword.vue'),
-  '/pages/xitongshezhi/oldCode/oldCode': () => import('./xitongshezhi/oldCode/oldCode.vue'),
-  '/pages/xitongshezhi/changePhone/changePhone': () => import('./xitongshezhi/changePhone/changePhone.vue'),
-  '/pages/xitongshezhi/changeNumber/changeNumber': () =>
-    import('./xitongshezhi/changeNumber/changeNumber.vue'),
-  '/pages/xitongshezhi/inputNumber/inputNumber': () => import('./xitongshezhi/inputNumber/inputNumber.vue'),
-  '/pages/xitongshezhi/changeBinding/changeBinding': () =>
-    import('./xitongshezhi/changeBinding/changeBinding.vue'),
-  '/pages/xitongshezhi/unsubscribe/unsubscribe': () => import('./xitongshezhi/unsubscribe/unsubscribe.vue'),
-  '/pages/xitongshezhi/logoutCause/logoutCause': () => import('./xitongshezhi/logoutCause/logoutCause.vue'),
-  '/pages/xitongshezhi/logoutRisk/logoutRisk': () => import('./xitongshezhi/logoutRisk/logoutRisk.vue'),
-  '/pages/xitongshezhi/logoutRefer/logoutRefer': () => import('./xitongshezhi/logoutRefer/logoutRefer.vue'),
+const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>> = {
+  [ROUTE.ORDERS_TAB]: () => import('./tabBar/order/order.vue'),
+  [ROUTE.MESSAGE_TAB]: () => import('./tabBar/message/message.vue'),
+  [ROUTE.USER_TAB]: () => import('./tabBar/user/user.vue'),
+  [ROUTE.LOGIN_PASSWORD]: () => import('./login/login-password/index.vue'),
+  [ROUTE.LOGIN_CODE]: () => import('./login/login-code/index.vue'),
+  [ROUTE.REGISTER]: () => import('./login/register/index.vue'),
+  [ROUTE.FORGET]: () => import('./login/forget/index.vue'),
+  [ROUTE.USER_AGREEMENT]: () => import('./login/user-agreement/index.vue'),
+  [ROUTE.PRIVACY]: () => import('./login/privacy/privacy.vue'),
+  [ROUTE.REGISTRATION]: () => import('./login/registration/registration.vue'),
+  [ROUTE.CATEGORY]: () => import('./fabudingdan/category/category.vue'),
+  [ROUTE.SEARCH]: () => import('./index/search/search.vue'),
+  [ROUTE.SEARCH_RESULT]: () => import('./index/searchResult/searchResult.vue'),
+  [ROUTE.ORDERS_ISSUED]: () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
+  [ROUTE.PLACE_ORDER]: () => import('./dingdan/placeOrder/placeOrder.vue'),
+  [ROUTE.SERVE]: () => import('./fabudingdan/serve/serve.vue'),
+  [ROUTE.SUCCEED]: () => import('./fabudingdan/succeed/succeed.vue'),
+  [ROUTE.LOCATION]: () => import('./fabudingdan/location/location.vue'),
+  [ROUTE.ADD_LOCATION]: () => import('./fabudingdan/addLocation/addLocation.vue'),
+  [ROUTE.AUTH_LOGIN]: () => import('./login/auth-login/index.vue'),
+  [ROUTE.AUTH_PHONE]: () => import('./login/auth-phone/index.vue'),
+  [ROUTE.LOGIN]: () => import('./login/login/login.vue'),
+  [ROUTE.SETTING]: () => import('./xitongshezhi/setting/setting.vue'),
+  [ROUTE.ABOUT_US]: () => import('./xitongshezhi/aboutUs/aboutUs.vue'),
+  [ROUTE.SAFETY]: () => import('./xitongshezhi/safety/safety.vue'),
+  [ROUTE.CHANGE_PASSWORD]: () => import('./xitongshezhi/changePassword/changePassword.vue'),
+  [ROUTE.OLD_CODE]: () => import('./xitongshezhi/oldCode/oldCode.vue'),
+  [ROUTE.CHANGE_PHONE]: () => import('./xitongshezhi/changePhone/changePhone.vue'),
+  [ROUTE.CHANGE_NUMBER]: () => import('./xitongshezhi/changeNumber/changeNumber.vue'),
+  [ROUTE.INPUT_NUMBER]: () => import('./xitongshezhi/inputNumber/inputNumber.vue'),
+  [ROUTE.CHANGE_BINDING]: () => import('./xitongshezhi/changeBinding/changeBinding.vue'),
+  [ROUTE.UNSUBSCRIBE]: () => import('./xitongshezhi/unsubscribe/unsubscribe.vue'),
+  [ROUTE.LOGOUT_CAUSE]: () => import('./xitongshezhi/logoutCause/logoutCause.vue'),
+  [ROUTE.LOGOUT_RISK]: () => import('./xitongshezhi/logoutRisk/logoutRisk.vue'),
+  [ROUTE.LOGOUT_REFER]: () => import('./xitongshezhi/logoutRefer/logoutRefer.vue'),
 }
 
-const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
+const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
 
 export function viewFor(path: string): Component {
   const known = cache.get(path)
   if (known) return known
-  const load = loaders[path]
+  const load = isRoutePath(path) ? loaders[path] : undefined
   if (!load) return NotAvailable
   const view = defineAsyncComponent(load)
   cache.set(path, view)

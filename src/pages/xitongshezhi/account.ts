@@ -1,13 +1,17 @@
 // What the account-security screens share: the sign-out that ends every change, the password checks, the
 // code button with its 60-second countdown, and the texts these screens have in common.
 import { failureText, GENERIC_FAILURE_MSG, type ApiResult } from '../../common/api'
+import type { RouteTarget } from '../../common/router'
+import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import { validate } from '../../common/validate'
 import type { TimerHandle } from '../../platform/types'
 import { STORAGE_KEYS, type UserInfo } from '../../store/session'
 
-export const USER_TAB = '/pages/tabBar/user/user'
-export const HOME_TAB = '/pages/tabBar/index/index'
+/** The phone check, for a password change (2) or a phone change (3). */
+export function phoneCheck(type: 2 | 3): RouteTarget {
+  return { url: ROUTE.CHANGE_PHONE, params: { type } }
+}
 
 export const ACCOUNT_TEXTS = {
   enterNewPassword: '请输入新密码',
@@ -60,7 +64,7 @@ export abstract class AccountScreen<S extends object> extends Screen<S> {
   protected signOutToUserTab(ms: number): void {
     this.session.logout()
     void this.session.getCartList()
-    this.later(ms, () => this.router.switchTab(USER_TAB))
+    this.later(ms, () => this.router.switchTab(ROUTE.USER_TAB))
   }
 
   /** The id of the user record kept under "USER_INFO", 0 when there is none. */

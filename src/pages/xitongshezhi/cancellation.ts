@@ -1,5 +1,6 @@
 // The account-cancellation record and the routes of the cancellation flow.
-import { buildUrl } from '../../common/query'
+import type { RouteTarget } from '../../common/router'
+import { ROUTE } from '../../common/routes'
 
 /** The backend's state of the account's cancellation application. */
 export interface CancellationRecord {
@@ -18,12 +19,9 @@ export interface LogoutInfo {
 }
 
 export const CANCELLATION_TITLE = '注销账号'
-export const NOTICE_URL = '/pages/xitongshezhi/unsubscribe/unsubscribe'
-export const REASON_URL = '/pages/xitongshezhi/logoutCause/logoutCause'
-export const RISK_URL = '/pages/xitongshezhi/logoutRisk/logoutRisk'
-
-export function resultUrl(status: 0 | 1): string {
-  return buildUrl('/pages/xitongshezhi/logoutRefer/logoutRefer', { status })
+/** The result screen: "1" the application just submitted, "0" one under review. */
+export function resultScreen(status: 0 | 1): RouteTarget {
+  return { url: ROUTE.LOGOUT_REFER, params: { status } }
 }
 
 export function isCancellationRecord(data: unknown): data is CancellationRecord {

@@ -1,5 +1,6 @@
 // Both ways of changing the password: by the old one, and after a check of the bound phone.
 import { describe, expect, it } from 'vitest'
+import type { RoutePath } from '../../common/routes'
 import { createTestApp } from '../../platform/test/app'
 import type { Answer } from '../../platform/test/backend'
 import { ChangeNumberPage, type ChangeNumberState } from './changeNumber/changeNumber'
@@ -8,7 +9,7 @@ import { OldCodePage, type OldCodeState } from './oldCode/oldCode'
 const USER_TAB = '/pages/tabBar/user/user'
 
 function signedInOn<T extends OldCodePage | ChangeNumberPage>(
-  route: string,
+  route: RoutePath,
   make: (ctx: ReturnType<typeof createTestApp>['ctx']) => T,
   answer: Answer,
 ) {

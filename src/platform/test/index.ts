@@ -1,8 +1,8 @@
 // The test host: every service in memory, with handles a test can read and drive.
-import { isTabRoute } from '../../common/routes'
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
+  DraftRecord,
   DownloadOutcome,
   LocalFile,
   PaymentOutcome,
@@ -19,10 +19,16 @@ export interface Notice {
   text: string
 }
 
-export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
+export interface TestHostOptions {
+  system?: Partial<SystemInfo>
+  /** Which paths are tab screens; the app passes its route table's test. None without it. */
+  isTab?: (path: string) => boolean
+}
+
+export function createTestHost(opts: TestHostOptions = {}) {
   const clock = createFakeClock()
   const backend = createScriptedBackend()
-  const nav = createPageStack(isTabRoute)
+  const nav = createPageStack(opts.isTab ?? (() => false))
   const store = new Map<string, unknown>()
   const notices: Notice[] = []
   const logs: { level: 'log' | 'error'; values: unknown[] }[] = []
@@ -44,11 +50,22 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
+  const drafts = new Map<number, DraftRecord>()
+  const suspendListeners = new Set<() => void>()
   const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
 
   const platform: Platform = {
     nav,
     clock,
+    drafts: {
+      read: (entry) => (drafts.has(entry.id) ? structuredClone(drafts.get(entry.id)) : undefined),
+      write: (entry, draft) => void drafts.set(entry.id, structuredClone(draft)),
+      remove: (entry) => void drafts.delete(entry.id),
+      onSuspend: (l) => {
+        suspendListeners.add(l)
+        return () => suspendListeners.delete(l)
+      },
+    },
     http: {
       ...backend.http,
       download: async () => downloadOutcome,
@@ -143,6 +160,8 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     installs,
     discarded,
     storage: store,
+    /** Kept drafts by page-stack entry id. */
+    drafts,
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),
     texts: () => notices.map((n) => n.text),
@@ -156,6 +175,10 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     wechat,
     setLaunchArguments: (a: string) => void (launchArgs = a),
     comeToForeground: () => foreground.forEach((l) => l()),
+    /** The host is hidden or about to unload (a reload): screens write their drafts. */
+    suspend: () => suspendListeners.forEach((l) => l()),
+    /** The host's back step (the browser's back button): the newest layer closes first, else the top screen. */
+    pressBack: () => void (nav.closeLayer() || nav.back(1)),
     tapPush: () => pushTaps.forEach((l) => l()),
     setOnline(value: boolean) {
       online = value

@@ -1,12 +1,12 @@
 // The web host: the app's services in a phone browser.
-import { isTabRoute } from '../../common/routes'
 import { createPageStack } from '../pageStack'
 import type { ClockService, LaunchService, Platform, PushService } from '../types'
 import { webHttp } from './http'
-import { webMedia } from './media'
+import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { webSystem } from './system'
-import { webUi } from './ui'
+import { createEntryKeys, createWebDrafts } from './tabSession'
+import { createWebUi } from './ui'
 
 const clock: ClockService = {
   now: () => Date.now(),
@@ -62,21 +62,26 @@ export interface WebHostOptions {
   /** The backend's origin, where the sandbox payment and WeChat providers answer. */
   backendOrigin: string
   installedVersion: string
+  /** Which paths are tab screens: the route table's test, from where the app is put together. */
+  isTab: (path: string) => boolean
 }
 
 export function createWebPlatform(opts: WebHostOptions) {
   const storage = createWebStorage()
-  const nav = createPageStack(isTabRoute)
-  const wechatSheet = async () => (await sheets()).createSandboxWechat(opts.backendOrigin, webUi)
+  const nav = createPageStack(opts.isTab)
+  const ui = createWebUi(nav)
+  const entryKeys = createEntryKeys()
+  const drafts = createWebDrafts(entryKeys)
+  const wechatSheet = async () => (await sheets()).createSandboxWechat(opts.backendOrigin, ui)
   const platform: Platform = {
     nav,
-    ui: webUi,
+    ui,
     http: webHttp,
     storage,
     system: webSystem,
-    media: webMedia,
+    media: createWebMedia(nav),
     payment: {
-      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, webUi).request(req),
+      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, ui).request(req),
     },
     wechat: {
       installed: () => true,
@@ -103,6 +108,7 @@ export function createWebPlatform(opts: WebHostOptions) {
       },
     },
     clock,
+    drafts,
   }
-  return { platform, stack: nav }
+  return { platform, stack: nav, entryKeys, drafts }
 }

@@ -135,6 +135,31 @@ describe('the address form', () => {
     ])
   })
 
+  it.each<{ label: string; query: Record<string, string>; endpoint: string }>([
+    { label: 'an added address, with a label stored', query: { type: '1' }, endpoint: 'postAddress' },
+    { label: 'an edited address that has a label', query: { id: '5' }, endpoint: 'editAddress' },
+  ])('sends $label with an empty label, and the codes it holds', async ({ query, endpoint }) => {
+    const app = createTestApp({ signedIn: true })
+    const { host } = app
+    host.storage.set('DEFAULT_SERVE', '"家"')
+    host.backend.on('postUserAddressGetOneAddress', {
+      code: 1,
+      msg: '',
+      data: { ...RECORD, label_name: '公司' },
+    })
+    host.backend.on(endpoint, SAVED)
+    const vm = app.open(ROUTE, (ctx) => new AddLocationPage(ctx), query)
+    await host.clock.advance(0)
+    if (!query.id) fill(vm)
+    await vm.save()
+    expect(host.backend.calls(endpoint).at(-1)!.params).toMatchObject({
+      label_name: '',
+      provinceCode: '310000',
+      cityCode: '310100',
+      districtCode: query.id ? '310104' : '310115',
+    })
+  })
+
   it('shows a municipality once in the region field', () => {
     const { vm } = setUp()
     vm.onRegion(SHANGHAI)
@@ -260,5 +285,51 @@ describe('the address form', () => {
       )
       expect([host.texts(), host.paths().at(-1)]).toEqual([notices, top])
     })
+  })
+})
+
+describe('the address form keeps a draft', () => {
+  it('adding: a reload brings the form back as filled in, region codes included', async () => {
+    const { app, vm, host } = setUp()
+    fill(vm, { sex: 2, is_default: false })
+    host.suspend()
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    expect(again.state).toMatchObject({
+      name: '李雷',
+      sex: 2,
+      phone: '13800138000',
+      addressDesc: '张杨路9号',
+      districtCode: '310115',
+      is_default: false,
+      isSubmit: false,
+    })
+  })
+
+  it('editing: edits made after the record loaded win over the record loaded again', async () => {
+    const { app, vm, host } = setUp({ id: '5' })
+    await host.clock.advance(0)
+    vm.state.addressDesc = '漕溪北路10号'
+    host.suspend()
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    await host.clock.advance(0)
+    expect([again.state.addressDesc, again.state.name, again.canSave]).toEqual(['漕溪北路10号', '王芳', true])
+  })
+
+  it('editing: a reload before the record arrived still loads it', async () => {
+    const { app, host } = setUp({ id: '5' }, { one: 'never' })
+    host.suspend()
+    host.backend.on('postUserAddressGetOneAddress', { code: 1, msg: '', data: RECORD })
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    await host.clock.advance(0)
+    expect([again.state.addressDesc, again.canSave]).toEqual(['漕溪北路8号', true])
+  })
+
+  it('is dropped as soon as the address is saved, before the screen leaves', async () => {
+    const { vm, host } = setUp()
+    fill(vm)
+    host.suspend()
+    await vm.save()
+    host.suspend()
+    expect(host.drafts.size).toBe(0)
   })
 })

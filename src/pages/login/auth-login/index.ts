@@ -4,9 +4,10 @@ import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import type { Query } from '../../../platform/types'
 import type { UserInfo } from '../../../store/session'
-import { AGREEMENT_URL, HOME_TAB, PRIVACY_URL } from '../shared'
-import { WECHAT_TEXTS } from '../wechat'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import { AGREEMENT_ARTICLE, PRIVACY_ARTICLE } from '../shared'
+import { WECHAT_TEXTS } from '../wechat'
 
 export interface AuthLoginState {
   /** "2" adds the link back to the account sign-in. */
@@ -22,8 +23,6 @@ export const AUTH_LOGIN_TEXTS = {
   purpose: '用于完善会员资料',
   noAuthorisation: '获取用户授权失败',
 } as const
-
-export const AUTH_PHONE_URL = '/pages/login/auth-phone/index'
 
 interface MiniparamAnswer {
   result?: { openId?: string; session_key?: string; unionid?: string }
@@ -53,11 +52,11 @@ export class AuthLoginPage extends Screen<AuthLoginState> {
   }
 
   toAgreement(): void {
-    this.handleJump(AGREEMENT_URL, '')
+    this.router.navigate(AGREEMENT_ARTICLE)
   }
 
   toPrivacy(): void {
-    this.handleJump(PRIVACY_URL, '')
+    this.router.navigate(PRIVACY_ARTICLE)
   }
 
   toAccountLogin(): void {
@@ -95,11 +94,11 @@ export class AuthLoginPage extends Screen<AuthLoginState> {
             unionid: String(pending.unionid ?? ''),
             ...profile.userInfo,
           })
-          this.later(HAND_ON_MS, () => this.router.redirect(AUTH_PHONE_URL))
+          this.later(HAND_ON_MS, () => this.router.redirect(ROUTE.AUTH_PHONE))
           return 'ok'
         }
         if (this.session.signIn(userinfo)) {
-          this.router.relaunch(HOME_TAB)
+          this.router.relaunch(ROUTE.HOME_TAB)
           return 'ok'
         }
       }

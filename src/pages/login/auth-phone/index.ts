@@ -4,7 +4,8 @@ import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
-import { HOME_TAB, type SignInPayload } from '../shared'
+import { ROUTE } from '../../../common/routes'
+import type { SignInPayload } from '../shared'
 
 export interface AuthPhoneState {
   /** The push client id, read when the screen loads. */
@@ -68,7 +69,7 @@ export class AuthPhonePage extends Screen<AuthPhoneState> {
         void this.api
           .post('postClientId', { client_id: this.state.client_id })
           .then((r) => logger.log('client id reported', r.kind))
-        this.router.switchTab(HOME_TAB)
+        this.router.switchTab(ROUTE.HOME_TAB)
         return 'ok'
       }
       ui.toast(failureText(result))

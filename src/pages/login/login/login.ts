@@ -1,9 +1,8 @@
 // The launch guide: advert slides, a video for an advert that has one, and "开始使用" on the last slide.
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
-import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
-import { HOME_TAB } from '../shared'
 
 export interface Advert {
   thumb: string
@@ -25,7 +24,6 @@ export const LAUNCH_GUIDE_TEXTS = {
   start: '开始使用',
 } as const
 
-const WEB_VIEW = '/pages/xiaoxi/webView/webView'
 const VIDEO = 2
 
 function advertsOf(data: unknown): Advert[] {
@@ -63,7 +61,7 @@ export class LaunchGuidePage extends Screen<LaunchGuideState> {
   /** A video advert plays full screen; a linked one opens its page (an advert may do both). */
   tap(advert: Advert): void {
     if (Number(advert.type) === VIDEO && advert.video) this.state.playing = advert.video
-    if (advert.href) this.router.navigate(buildUrl(WEB_VIEW, { url: advert.href }))
+    if (advert.href) this.router.navigate({ url: ROUTE.WEB_VIEW, params: { url: advert.href } })
   }
 
   /** Pausing the video brings the slides back from the first. */
@@ -77,6 +75,6 @@ export class LaunchGuidePage extends Screen<LaunchGuideState> {
   }
 
   start(): void {
-    this.router.switchTab(HOME_TAB)
+    this.router.switchTab(ROUTE.HOME_TAB)
   }
 }

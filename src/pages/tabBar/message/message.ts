@@ -1,4 +1,4 @@
-// The message tab. This shell tells a signed-out user to sign in; the message lists come with the message screen.
+// The message tab: a signed-out customer is asked to sign in.
 import { SignInShellPage } from '../components/signInShell'
 
 export class MessageTabPage extends SignInShellPage {}

@@ -1,4 +1,5 @@
-// The user tab. This shell shows who is signed in; its header opens the profile, which needs a session.
+// The user tab: who is signed in; its header opens the profile, which needs a session.
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { AppContext } from '../../../common/context'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
@@ -18,6 +19,6 @@ export class UserTabPage extends Screen<UserTabState> {
   }
 
   openProfile(): void {
-    this.handleJump('/pages/wode/userData/userData', 'navigateTo')
+    this.router.navigate(ROUTE.USER_DATA)
   }
 }

@@ -1,7 +1,7 @@
 // The second phone-check route: the phone check serves it, so this route opens that screen in its place.
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
-import { CHANGE_PHONE_URL } from '../safety/safety'
+import { phoneCheck } from '../account'
 
 export class ChangeBindingPage extends Screen<Record<string, never>> {
   constructor(ctx: AppContext) {
@@ -9,6 +9,6 @@ export class ChangeBindingPage extends Screen<Record<string, never>> {
   }
 
   override onLoad(): void {
-    this.router.redirect(CHANGE_PHONE_URL)
+    this.router.redirect(phoneCheck(3))
   }
 }

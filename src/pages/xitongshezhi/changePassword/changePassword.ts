@@ -1,7 +1,8 @@
 // The password change chooser: by the old password, or by a code sent to the bound phone.
 import type { AppContext } from '../../../common/context'
-import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import { phoneCheck } from '../account'
 
 export const CHANGE_PASSWORD_TEXTS = {
   title: '修改密码',
@@ -9,19 +10,16 @@ export const CHANGE_PASSWORD_TEXTS = {
   byPhone: '手机号验证修改',
 } as const
 
-export const OLD_CODE_URL = '/pages/xitongshezhi/oldCode/oldCode'
-export const PHONE_CHECK_URL = buildUrl('/pages/xitongshezhi/changePhone/changePhone', { type: 2 })
-
 export class ChangePasswordPage extends Screen<Record<string, never>> {
   constructor(ctx: AppContext) {
     super(ctx, {})
   }
 
   byOldPassword(): void {
-    this.router.navigate(OLD_CODE_URL)
+    this.router.navigate(ROUTE.OLD_CODE)
   }
 
   byPhone(): void {
-    this.router.navigate(PHONE_CHECK_URL)
+    this.router.navigate(phoneCheck(2))
   }
 }

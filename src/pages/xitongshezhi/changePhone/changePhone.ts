@@ -1,6 +1,7 @@
 // The check of the bound phone: a code sent to it and typed on the on-screen keypad. It opens the new
 // password screen (type 2) or the new phone screen (type 3) in its own place.
 import type { AppContext } from '../../../common/context'
+import { ROUTE } from '../../../common/routes'
 import type { Query } from '../../../platform/types'
 import { ACCOUNT_TEXTS, answerText, CodeSendingScreen, maskMobile, type CodeSendState } from '../account'
 
@@ -28,9 +29,6 @@ export const CHANGE_PHONE_TEXTS = {
   codeLabel: '验证码',
   deleteKey: '删除',
 } as const
-
-export const NEW_PASSWORD_URL = '/pages/xitongshezhi/changeNumber/changeNumber'
-export const NEW_PHONE_URL = '/pages/xitongshezhi/inputNumber/inputNumber'
 
 /** The keypad's keys in their places: 1 to 9, an empty key, 0 and the delete key. */
 export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'delete'] as const
@@ -123,7 +121,7 @@ export class ChangePhonePage extends CodeSendingScreen<ChangePhoneState> {
         this.ui.toast(result.kind === 'failed' ? answerText(result) : CHANGE_PHONE_TEXTS.wrongCode)
         return result.kind
       }
-      this.router.redirect(this.isPhoneChange ? NEW_PHONE_URL : NEW_PASSWORD_URL)
+      this.router.redirect(this.isPhoneChange ? ROUTE.INPUT_NUMBER : ROUTE.CHANGE_NUMBER)
     })
   }
 }

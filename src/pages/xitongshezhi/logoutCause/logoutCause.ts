@@ -3,7 +3,8 @@ import type { AppContext } from '../../../common/context'
 import { unnamedPaths } from '../../../common/apiUrls'
 import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
-import { CANCELLATION_TITLE, RISK_URL, type LogoutInfo } from '../cancellation'
+import { ROUTE } from '../../../common/routes'
+import { CANCELLATION_TITLE, type LogoutInfo } from '../cancellation'
 
 export interface CancelReason {
   title: string
@@ -55,6 +56,6 @@ export class LogoutCausePage extends Screen<LogoutCauseState> {
     if (this.state.content.trim() === '') return void this.ui.toast(LOGOUT_CAUSE_TEXTS.enterReason)
     const info: LogoutInfo = { content: this.state.content, type: reason.title }
     this.ctx.platform.storage.set(STORAGE_KEYS.logoutInfo, info)
-    this.router.navigate(RISK_URL)
+    this.router.navigate(ROUTE.LOGOUT_RISK)
   }
 }

@@ -2,8 +2,8 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
+import { ROUTE } from '../../../common/routes'
 import type { Query } from '../../../platform/types'
-import { HOME_TAB } from '../account'
 import { CANCELLATION_TITLE, isCancellationRecord, type CancellationRecord } from '../cancellation'
 
 export interface LogoutReferState {
@@ -41,6 +41,6 @@ export class LogoutReferPage extends Screen<LogoutReferState> {
 
   /** The header's back arrow leaves the flow for the home tab. */
   toHome(): void {
-    this.router.switchTab(HOME_TAB)
+    this.router.switchTab(ROUTE.HOME_TAB)
   }
 }

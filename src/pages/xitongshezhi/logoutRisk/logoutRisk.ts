@@ -4,7 +4,7 @@ import { unnamedPaths } from '../../../common/apiUrls'
 import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
 import { answerText } from '../account'
-import { CANCELLATION_TITLE, resultUrl, type LogoutInfo } from '../cancellation'
+import { CANCELLATION_TITLE, resultScreen, type LogoutInfo } from '../cancellation'
 
 export interface LogoutRiskState {
   logoutInfo: LogoutInfo
@@ -67,7 +67,7 @@ export class LogoutRiskPage extends Screen<LogoutRiskState> {
       if (result.kind !== 'ok') return result.kind
       // The typed reason has done its work; it is not kept on the phone.
       this.ctx.platform.storage.remove(STORAGE_KEYS.logoutInfo)
-      this.later(LEAVE_MS, () => this.router.redirect(resultUrl(1)))
+      this.later(LEAVE_MS, () => this.router.redirect(resultScreen(1)))
     })
   }
 }

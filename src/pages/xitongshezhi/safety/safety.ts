@@ -1,16 +1,16 @@
 // Account and security: the way into the password change, the bound-phone change and the cancellation,
 // whose next screen depends on the state of the cancellation application.
 import type { AppContext } from '../../../common/context'
-import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import {
   CANCELLATION_TITLE,
   cancellationStatus,
   isCancellationRecord,
-  NOTICE_URL,
-  resultUrl,
+  resultScreen,
   type CancellationRecord,
 } from '../cancellation'
+import { phoneCheck } from '../account'
 
 export interface SafetyState {
   /** Loaded once, when the screen opens; empty until (or unless) the backend answered. */
@@ -27,9 +27,6 @@ export const SAFETY_TEXTS = {
   rejected: '平台已拒绝申请,是否重新申请？',
   rejectReason: '拒绝原因:',
 } as const
-
-export const CHANGE_PASSWORD_URL = '/pages/xitongshezhi/changePassword/changePassword'
-export const CHANGE_PHONE_URL = buildUrl('/pages/xitongshezhi/changePhone/changePhone', { type: 3 })
 
 export class SafetyPage extends Screen<SafetyState> {
   constructor(ctx: AppContext) {
@@ -54,11 +51,11 @@ export class SafetyPage extends Screen<SafetyState> {
   }
 
   toChangePassword(): void {
-    this.router.navigate(CHANGE_PASSWORD_URL)
+    this.router.navigate(ROUTE.CHANGE_PASSWORD)
   }
 
   toChangePhone(): void {
-    this.router.navigate(CHANGE_PHONE_URL)
+    this.router.navigate(phoneCheck(3))
   }
 
   /** "注销账号": none yet opens the notice, one under review its state, a rejected one the dialog. */
@@ -67,10 +64,10 @@ export class SafetyPage extends Screen<SafetyState> {
     if (!record) return
     switch (cancellationStatus(record)) {
       case 0:
-        this.router.navigate(NOTICE_URL)
+        this.router.navigate(ROUTE.UNSUBSCRIBE)
         return
       case 1:
-        this.router.navigate(resultUrl(0))
+        this.router.navigate(resultScreen(0))
         return
       case 3:
         this.state.rejectShow = true
@@ -83,6 +80,6 @@ export class SafetyPage extends Screen<SafetyState> {
 
   applyAgain(): void {
     this.state.rejectShow = false
-    this.router.navigate(NOTICE_URL)
+    this.router.navigate(ROUTE.UNSUBSCRIBE)
   }
 }

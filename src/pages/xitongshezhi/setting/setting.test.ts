@@ -58,12 +58,19 @@ describe('settings', () => {
 
   it('opens each row in turn', () => {
     const { vm, host } = setUp()
-    for (const row of SETTING_LINKS) {
-      vm.open(row.url)
-      const top = host.nav.stack().at(-1)!
-      expect(top.path + (top.query.id ? `?id=${top.query.id}` : '')).toBe(row.url)
+    const opened = SETTING_LINKS.map((row) => {
+      vm.open(row.target)
+      const { path, query } = host.nav.stack().at(-1)!
       host.nav.back(1)
-    }
+      return [row.label, path, query]
+    })
+    expect(opened).toEqual([
+      ['账号与安全', '/pages/xitongshezhi/safety/safety', {}],
+      ['关于我们', '/pages/xitongshezhi/aboutUs/aboutUs', {}],
+      ['用户注册协议', '/pages/login/privacy/privacy', { id: '1' }],
+      ['隐私政策', '/pages/login/privacy/privacy', { id: '2' }],
+      ['公司资质', '/pages/login/privacy/privacy', { id: '12' }],
+    ])
   })
 })
 

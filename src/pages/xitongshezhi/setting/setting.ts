@@ -4,7 +4,8 @@ import { directFormRequest } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { dialableNumber } from '../../../common/dial'
 import { leadingEdge } from '../../../common/leadingEdge'
-import { LOGIN_PAGE_URL } from '../../../common/router'
+import type { RouteTarget } from '../../../common/router'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { UpdateAnswer, UpdateDialog } from '../../../components/app-update/appUpdate'
 
@@ -29,13 +30,13 @@ export const SETTING_TEXTS = {
 } as const
 
 /** The rows that open another screen, in their order on the screen. */
-export const SETTING_LINKS = [
-  { label: SETTING_TEXTS.safety, url: '/pages/xitongshezhi/safety/safety' },
-  { label: SETTING_TEXTS.about, url: '/pages/xitongshezhi/aboutUs/aboutUs' },
-  { label: SETTING_TEXTS.agreement, url: '/pages/login/privacy/privacy?id=1' },
-  { label: SETTING_TEXTS.privacy, url: '/pages/login/privacy/privacy?id=2' },
-  { label: SETTING_TEXTS.qualification, url: '/pages/login/privacy/privacy?id=12' },
-] as const
+export const SETTING_LINKS: readonly { label: string; target: RouteTarget }[] = [
+  { label: SETTING_TEXTS.safety, target: ROUTE.SAFETY },
+  { label: SETTING_TEXTS.about, target: ROUTE.ABOUT_US },
+  { label: SETTING_TEXTS.agreement, target: { url: ROUTE.PRIVACY, params: { id: 1 } } },
+  { label: SETTING_TEXTS.privacy, target: { url: ROUTE.PRIVACY, params: { id: 2 } } },
+  { label: SETTING_TEXTS.qualification, target: { url: ROUTE.PRIVACY, params: { id: 12 } } },
+]
 
 const UPDATE_WINDOW_MS = 1000
 
@@ -76,8 +77,8 @@ export class SettingPage extends Screen<SettingState> {
     if (typeof tell === 'string' || typeof tell === 'number') this.state.serviceTell = String(tell)
   }
 
-  open(url: string): void {
-    this.router.navigate(url)
+  open(target: RouteTarget): void {
+    this.router.navigate(target)
   }
 
   clearCache(): void {
@@ -114,7 +115,7 @@ export class SettingPage extends Screen<SettingState> {
       if (!confirmed) return 'refused'
       this.session.logout()
       void this.session.getCartList()
-      this.router.redirect(LOGIN_PAGE_URL)
+      this.router.redirect(ROUTE.LOGIN_PASSWORD)
     })
   }
 }

@@ -1,7 +1,8 @@
 // The cancellation notice: the platform's text on what cancelling means, and the way into the application.
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
-import { CANCELLATION_TITLE, REASON_URL } from '../cancellation'
+import { ROUTE } from '../../../common/routes'
+import { CANCELLATION_TITLE } from '../cancellation'
 
 export interface UnsubscribeState {
   /** The notice as HTML; shown only through the sanitiser. */
@@ -34,6 +35,6 @@ export class UnsubscribePage extends Screen<UnsubscribeState> {
   }
 
   apply(): void {
-    this.router.navigate(REASON_URL)
+    this.router.navigate(ROUTE.LOGOUT_CAUSE)
   }
 }
