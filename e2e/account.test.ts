@@ -2,7 +2,7 @@
 // signed out on the user tab, the new secret working, and the old token refused.
 import { afterAll, beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, field, origin, resetSandbox, signIn, test } from './browser'
+import { DEMO, field, here, origin, resetSandbox, signIn, test } from './browser'
 import { callApi, sentCode, storedToken } from './sandboxControl'
 
 // These tests change the demo account: each starts from a fresh sandbox, and the last leaves one behind.
@@ -92,6 +92,19 @@ describe('account security', () => {
     await page.getByRole('button', { name: '完成' }).click()
     await endsSignedOutOnUserTab(page, before)
     await signIn(page, DEMO.mobile, 'bycode2024')
+  })
+
+  it('the back step closes the keypad before it leaves the phone check', async ({ signedIn: page }) => {
+    await openSafety(page)
+    await page.getByRole('button', { name: '修改绑定手机号' }).click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const key = page.getByRole('button', { name: '1', exact: true })
+    await key.waitFor()
+    await page.goBack()
+    await key.waitFor({ state: 'hidden' })
+    expect(here(page)).toBe('/pages/xitongshezhi/changePhone/changePhone?type=3')
+    await page.getByLabel('验证码').click()
+    await key.waitFor()
   })
 
   it('changes the bound number; the new number signs in', async ({ signedIn: page }) => {
