@@ -2,8 +2,8 @@
 // sign-out.
 import { directFormRequest } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
-import { dialableNumber } from '../../../common/dial'
 import { leadingEdge } from '../../../common/leadingEdge'
+import { dialable } from '../../../common/phone'
 import type { RouteTarget } from '../../../common/router'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
@@ -101,7 +101,7 @@ export class SettingPage extends Screen<SettingState> {
 
   /** Places a call only to a number that is plainly one; an empty or odd number places none. */
   callService(): void {
-    const number = dialableNumber(this.state.serviceTell)
+    const number = dialable(this.state.serviceTell)
     if (number) this.ctx.platform.device.call(number)
   }
 
