@@ -44,6 +44,14 @@ const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>>
   [ROUTE.LOGOUT_CAUSE]: () => import('./xitongshezhi/logoutCause/logoutCause.vue'),
   [ROUTE.LOGOUT_RISK]: () => import('./xitongshezhi/logoutRisk/logoutRisk.vue'),
   [ROUTE.LOGOUT_REFER]: () => import('./xitongshezhi/logoutRefer/logoutRefer.vue'),
+  [ROUTE.ORDER_DETAIL]: () => import('./dingdan/detail/detail.vue'),
+  [ROUTE.PAYMENT]: () => import('./dingdan/payment/payment.vue'),
+  [ROUTE.PAY_RESULT]: () => import('./dingdan/payResult/payResult.vue'),
+  [ROUTE.RESULT]: () => import('./dingdan/result/result.vue'),
+  [ROUTE.EVALUATE]: () => import('./dingdan/evaluate/evaluate.vue'),
+  [ROUTE.REFUND]: () => import('./dingdan/refund/refund.vue'),
+  [ROUTE.REFUND_DETAIL]: () => import('./dingdan/refundDetail/refundDetail.vue'),
+  [ROUTE.REFUND_PAGE]: () => import('./dingdan/refundPage/refundPage.vue'),
 }
 
 const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
