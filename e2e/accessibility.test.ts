@@ -95,6 +95,11 @@ const QUERIES: Partial<Record<RoutePath, () => Record<string, string>>> = {
   [ROUTE.WEB_VIEW]: () => ({ url: `${origin()}/mini/kefu.html` }),
 }
 
+/** Routes that show another screen in their place. */
+const SHOWN_INSTEAD: Partial<Record<RoutePath, RoutePath>> = {
+  [ROUTE.CHANGE_BINDING]: ROUTE.CHANGE_PHONE,
+}
+
 /** The sign-in screens: a signed-in customer is sent on from them. */
 const signedOut = (path: string) =>
   path.startsWith('/pages/login/') && !/agreement|privacy|registration/.test(path)
@@ -143,8 +148,9 @@ describe('accessibility of every route', () => {
       const url = address(path)
       if (midFlowRoutes.has(path)) await openRestored(page, url)
       else await page.goto(origin() + url)
-      await drawn(page, path)
-      expect(here(page).split('?')[0]).toBe(path)
+      const shown = SHOWN_INSTEAD[path] ?? path
+      await drawn(page, shown)
+      expect(here(page).split('?')[0]).toBe(shown)
       expect(await axeViolations(page)).toEqual([])
     } finally {
       await fresh?.context.close()
