@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { freePort, startSandbox } from '../e2e/sandbox'
 import { measureCountdownTicks } from './countdownTicks'
+import { measureLivePoller } from './livePoller'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME_VIEW = 'src/pages/tabBar/index/index.vue'
@@ -164,6 +165,7 @@ async function main() {
     const appScores = await lighthouse(`${appOrigin}/pages/tabBar/index/index`)
     const baseScores = await lighthouse(`http://127.0.0.1:${basePort}/`)
     const ticks = await measureCountdownTicks(appOrigin, `http://127.0.0.1:${basePort}/`)
+    const live = await measureLivePoller(appOrigin)
 
     const results = {
       measuredAt: new Date().toISOString(),
@@ -174,6 +176,7 @@ async function main() {
       },
       lighthouseMobile: { app: appScores, baseline: baseScores },
       countdownTickMainThreadMs: ticks,
+      livePoller: live,
     }
     writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
 
@@ -224,6 +227,15 @@ async function main() {
         'orders tab': ticks.ordersTabMs,
         'tab hidden': ticks.hiddenTabMs,
         baseline: ticks.baselineMs,
+      },
+    })
+    console.table({
+      'live refresh, orders tab open': {
+        'requests, first minute': live.requestsFirstMinute,
+        'requests per minute, unchanged': live.requestsPerMinuteSteady,
+        'ms, unchanged refresh': live.unchangedRefreshMs,
+        'ms, changed refresh': live.changedRefreshMs,
+        'ms, a second without one': live.quietSecondMs,
       },
     })
   } finally {
