@@ -4,6 +4,7 @@ import type { PageEntry, Query, TimerHandle } from '../platform/types'
 import type { AppContext } from './context'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { JumpKind } from './router'
+import type { RoutePath } from './routes'
 
 export abstract class Screen<S extends object> {
   state: S
@@ -13,6 +14,8 @@ export abstract class Screen<S extends object> {
   navigationBarTitle: string | undefined = undefined
   /** Set when the screen is attached to its page-stack entry. */
   entryId = -1
+  /** The screens a tap here opens: their code is fetched ahead, once this screen has painted and the page idles. */
+  readonly exits: readonly RoutePath[] = []
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
 

@@ -29,6 +29,11 @@ const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>>
 
 const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
 
+/** Fetches and runs the views' code ahead of their first opening, so that opening pays only for drawing. */
+export function prefetchViews(paths: readonly RoutePath[]): void {
+  for (const path of paths) void loaders[path]?.()
+}
+
 export function viewFor(path: string): Component {
   const known = cache.get(path)
   if (known) return known

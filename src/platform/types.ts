@@ -127,6 +127,8 @@ export interface SystemService {
   lockPortrait(): void
   online(): boolean
   onNetworkChange(listener: (online: boolean) => void): () => void
+  /** Runs `fn` once, after the page's first paint, when the device has nothing more pressing to do. */
+  whenIdle(fn: () => void): void
 }
 
 // ---- media ----

@@ -90,6 +90,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
         network.add(l)
         return () => network.delete(l)
       },
+      whenIdle: (fn) => void clock.setTimeout(fn, 0),
     },
     media: {
       pickImages: async ({ count }) => picked.slice(0, count),

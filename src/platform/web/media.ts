@@ -1,7 +1,7 @@
-// Image picking through a file input, preview through Vant's image preview (loaded with the notices).
+// Image picking through a file input, preview through Vant's image preview (loaded on first use).
 import type { LocalFile, MediaService } from '../types'
 import { registerBlob } from './files'
-import { loadVantNotices } from './ui'
+import { loadImagePreview } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -34,5 +34,5 @@ export const webMedia: MediaService = {
       .map((f): LocalFile => registerBlob(f, f.name))
   },
   previewImages: (urls, current) =>
-    void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+    void loadImagePreview().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
 }

@@ -7,6 +7,9 @@ function platformName(ua: string): string {
   return 'web'
 }
 
+/** The longest a task for an idle moment waits when the page never idles. */
+const IDLE_WAIT_MS = 3000
+
 export const webSystem: SystemService = {
   // A browser page has no status bar of its own to reserve.
   info: () => ({
@@ -28,5 +31,14 @@ export const webSystem: SystemService = {
       window.removeEventListener('online', on)
       window.removeEventListener('offline', off)
     }
+  },
+  // After the load event (the first paint and its pictures), at the browser's first idle moment.
+  whenIdle(fn) {
+    const idle = () =>
+      'requestIdleCallback' in window
+        ? void requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
+        : void setTimeout(fn)
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
   },
 }

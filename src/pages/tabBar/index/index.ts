@@ -93,7 +93,19 @@ export interface UpdateDialog {
   checkAppUpdate(): unknown
 }
 
+/** Where a tap on the home leads: the search, the category picker, the publish form and the tab bar's screens. */
+const HOME_EXITS = [
+  ROUTE.SEARCH,
+  ROUTE.CATEGORY,
+  ROUTE.ORDERS_ISSUED,
+  ROUTE.PLACE_ORDER,
+  ROUTE.ORDERS_TAB,
+  ROUTE.MESSAGE_TAB,
+  ROUTE.USER_TAB,
+] as const
+
 export class HomePage extends Screen<HomeState> {
+  override readonly exits = HOME_EXITS
   private readonly bannerRequest = new LatestRequest()
   private readonly classRequest = new LatestRequest()
   private readonly secondRequest = new LatestRequest()
