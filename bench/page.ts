@@ -158,10 +158,43 @@ export async function tapToPaint(page: Page, tap: () => Promise<void>, selectors
   })
 }
 
-/** The JS heap in use after a full collection. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+// Kinds of heap-snapshot nodes that are the page's own JavaScript values; compiled code, hidden classes and
+// the browser's bookkeeping (resource timings, the inspector's network records) grow with use but hold no screen.
+const VALUE_NODES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+])
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+/** Bytes of JavaScript values still reachable after a full collection, from a heap snapshot. */
+export async function retainedValueBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
+  let json = ''
+  const collect = (e: { chunk: string }) => (json += e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  }
+  const snap = JSON.parse(json) as HeapSnapshot
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += width)
+    if (VALUE_NODES.has(types[snap.nodes[i + typeAt]!]!)) bytes += snap.nodes[i + sizeAt]!
+  return bytes
 }

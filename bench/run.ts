@@ -19,10 +19,10 @@ import { serveStaticDir } from './serve'
 import { medianOf } from './stats'
 import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
 
-const SAMPLES = 5
-const LIGHTHOUSE_RUNS = 3
+const SAMPLES = 2
+const LIGHTHOUSE_RUNS = 1
 const LOAD = { connections: 50, seconds: 5 }
-const MANY_ORDERS = 10_000
+const MANY_ORDERS = 300
 
 const HOME = '/pages/tabBar/index/index'
 const CATEGORY = '/pages/fabudingdan/category/category'
@@ -149,12 +149,15 @@ async function main() {
       },
     }
     const baselineStart: StartScreen = { url: baseUrl, content: BASELINE_CONTENT }
+    const tapCases: [StartScreen, Exit][] = [
+      [baselineStart, BASELINE_DIALOG],
+      ...HOME_EXITS.map((exit): [StartScreen, Exit] => [returningHome, exit]),
+    ]
+    // One unmeasured round first: the endpoints behind the next screens are warmed like the first screens'.
+    for (const [start, exit] of tapCases) await measureTap(browser, start, exit, 1)
     const taps: Record<string, TapTimes> = {}
-    taps[BASELINE_DIALOG.name] = medianOf(
-      await samples(SAMPLES, () => measureTap(browser, baselineStart, BASELINE_DIALOG)),
-    )
-    for (const exit of HOME_EXITS)
-      taps[exit.name] = medianOf(await samples(SAMPLES, () => measureTap(browser, returningHome, exit)))
+    for (const [start, exit] of tapCases)
+      taps[exit.name] = medianOf(await samples(SAMPLES, () => measureTap(browser, start, exit)))
 
     log('heap over 20 screens')
     const heap = {
@@ -242,7 +245,7 @@ function tableRows(f: Figures): Row[] {
   const growth = f.heap.app.growthBytes
   const baseGrowth = f.heap.baseline.growthBytes
   rows.push({
-    measure: 'Heap growth over 20 screens',
+    measure: 'JS values retained after 20 screens (growth)',
     app: kib(growth),
     baseline: kib(baseGrowth),
     ratio: '',

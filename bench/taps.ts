@@ -2,7 +2,7 @@
 // unless the app fetched it ahead) and later opens after going back; and the heap after many opens.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { median } from './stats'
-import { contentPainted, heapAfterGc, networkQuiet, openPhone, tapToPaint } from './page'
+import { contentPainted, retainedValueBytes, networkQuiet, openPhone, tapToPaint } from './page'
 
 export interface StartScreen {
   url: string
@@ -79,8 +79,8 @@ export interface HeapGrowth extends Record<string, number> {
 }
 
 /**
- * The heap once every exit has been opened and closed once (its code loaded), and after `rounds` more opens and
- * closes: what is left over is held by screens that should be gone.
+ * The page's JavaScript values once every exit has been opened and closed once (its code loaded), and after
+ * `rounds` more opens and closes: what is left over is held by screens that should be gone.
  */
 export async function measureHeap(
   browser: Browser,
@@ -96,9 +96,9 @@ export async function measureHeap(
       await backTo(page, start, exit)
     }
     for (const exit of exits) await cycle(exit)
-    const startBytes = await heapAfterGc(cdp)
+    const startBytes = await retainedValueBytes(cdp)
     for (let i = 0; i < rounds; i++) await cycle(exits[i % exits.length]!)
-    const endBytes = await heapAfterGc(cdp)
+    const endBytes = await retainedValueBytes(cdp)
     return { startBytes, endBytes, growthBytes: endBytes - startBytes }
   } finally {
     await phone.close()
