@@ -36,5 +36,19 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The sandbox speaks the backend's contract on its own: sharing the app's code would hide a wrong path.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)src(/|$)', message: 'The sandbox (server/) must not import the app (src/).' },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 )

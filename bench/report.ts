@@ -12,7 +12,7 @@ export interface Row {
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 export const ms = (value: number) => `${Math.round(value)} ms`
-export const NOT_MEASURED = 'not measured'
+export const ms1 = (value: number) => `${value.toFixed(1)} ms`
 
 /** A figure beside the baseline's, with an aim on their ratio (`limit` the highest ratio that meets it). */
 export function compared(
@@ -32,10 +32,6 @@ export function compared(
     aim: limit === undefined ? '' : `≤ ${limit.toFixed(2)}×`,
     met: limit === undefined ? undefined : r <= limit,
   }
-}
-
-export function notMeasured(measure: string, aim: string, why: string): Row {
-  return { measure, app: NOT_MEASURED, baseline: why, ratio: '', aim, met: undefined }
 }
 
 const verdict = (row: Row) => (row.met === undefined ? '' : row.met ? 'met' : 'NOT met')

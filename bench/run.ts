@@ -13,11 +13,12 @@ import { measureFirstScreen, type FirstScreen, type FirstScreenPage } from './fi
 import { lighthouseMedian, type LocalStorageEntries } from './lighthouse'
 import { loadTest, type LoadFigures } from './load'
 import { ROOT } from './paths'
-import { compared, kib, markdownTable, ms, notMeasured, type Row } from './report'
-import { endpointUrl, publishOrders, signInDemo } from './sandboxApi'
+import { compared, kib, markdownTable, ms, ms1, type Row } from './report'
+import { call, endpointUrl, publishOrders, signInDemo } from './sandboxApi'
 import { serveStaticDir } from './serve'
 import { medianOf } from './stats'
 import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
+import { measureCountdownTicks, type TickCost } from './countdownTicks'
 
 const SAMPLES = 2
 const LIGHTHOUSE_RUNS = 1
@@ -27,6 +28,10 @@ const MANY_ORDERS = 300
 const HOME = '/pages/tabBar/index/index'
 const CATEGORY = '/pages/fabudingdan/category/category'
 const ORDERS_ISSUED = '/pages/fabudingdan/ordersIssued/ordersIssued'
+const ORDERS_TAB = '/pages/tabBar/order/order'
+const ORDER_DETAIL = '/pages/dingdan/priceDetail/priceDetail'
+const OFFER_LIST = '/pages/dingdan/offerList/offerList'
+const MASTER_DETAIL = '/pages/dingdan/masterDetail/masterDetail'
 const onScreen = (route: string, selector: string) => `[data-route="${route}"] ${selector}`
 
 /** The home with real data: the sub-category grid under the first category (it needs two answers). */
@@ -54,6 +59,28 @@ const HOME_EXITS: Exit[] = [
     close: back(ORDERS_ISSUED),
   },
 ]
+
+const ORDER_CARDS = onScreen(ORDERS_TAB, '.order-card')
+const QUOTES = onScreen(OFFER_LIST, '.offer__name')
+
+const ORDERS_EXIT: Exit = {
+  name: 'orders tab → order detail',
+  tap: (page) => page.locator(ORDER_CARDS).first().click(),
+  shown: [onScreen(ORDER_DETAIL, '.detail__status-name')],
+  close: back(ORDER_DETAIL),
+}
+
+const QUOTES_EXIT: Exit = {
+  name: 'quote list → master profile',
+  tap: (page) => page.locator(onScreen(OFFER_LIST, '.offer__profile')).first().click(),
+  shown: [onScreen(MASTER_DETAIL, '.master__name')],
+  close: back(MASTER_DETAIL),
+}
+
+/** Both lists load again on every show: back on them, the customer waits for the rows. */
+const rowsShown = (selector: string) => async (page: Page) => {
+  await page.locator(selector).first().waitFor()
+}
 
 const BASELINE_DIALOG: Exit = {
   name: 'baseline tap → dialog',
@@ -109,6 +136,15 @@ async function main() {
     const browser = await launch()
     stops.push(() => browser.close())
     const session = await returningSession(browser, appOrigin)
+    const token = await signInDemo(appOrigin)
+    const quoted = await call<{ data: { order_sn: string }[] }>(
+      appOrigin,
+      'getOrder',
+      { order_status: 2, page: 1, list_rows: 10 },
+      token,
+    )
+    const quotedSn = quoted.data[0]?.order_sn
+    if (!quotedSn) throw new Error('the demo customer has no order with quotes')
 
     const pages: Record<'visitor' | 'returning' | 'baseline', FirstScreenPage> = {
       visitor: { url: homeUrl, distDir: appDir, content: HOME_CONTENT },
@@ -149,9 +185,23 @@ async function main() {
       },
     }
     const baselineStart: StartScreen = { url: baseUrl, content: BASELINE_CONTENT }
+    const ordersTab: StartScreen = {
+      url: appOrigin + ORDERS_TAB,
+      storageState: session,
+      content: [ORDER_CARDS],
+      settle: rowsShown(ORDER_CARDS),
+    }
+    const quoteList: StartScreen = {
+      url: `${appOrigin}${OFFER_LIST}?orderSn=${quotedSn}`,
+      storageState: session,
+      content: [QUOTES],
+      settle: rowsShown(QUOTES),
+    }
     const tapCases: [StartScreen, Exit][] = [
       [baselineStart, BASELINE_DIALOG],
       ...HOME_EXITS.map((exit): [StartScreen, Exit] => [returningHome, exit]),
+      [ordersTab, ORDERS_EXIT],
+      [quoteList, QUOTES_EXIT],
     ]
     // One unmeasured round first: the endpoints behind the next screens are warmed like the first screens'.
     for (const [start, exit] of tapCases) await measureTap(browser, start, exit, 1)
@@ -165,6 +215,9 @@ async function main() {
       baseline: await measureHeap(browser, baselineStart, [BASELINE_DIALOG]),
     }
 
+    log('the orders tab with 1,000 orders counting down')
+    const ticks = await measureCountdownTicks(browser, appOrigin, baseUrl, session)
+
     log(`Lighthouse mobile, median of ${LIGHTHOUSE_RUNS} runs each`)
     const storage: LocalStorageEntries =
       session.origins.find((o) => o.origin === appOrigin)?.localStorage ?? []
@@ -175,7 +228,6 @@ async function main() {
     }
 
     log(`the sandbox under load: ${LOAD.connections} connections for ${LOAD.seconds} s per endpoint`)
-    const token = await signInDemo(appOrigin)
     const orderList = `${endpointUrl(appOrigin, 'getOrder')}?order_status=0&page=1&list_rows=10`
     const categories = `${endpointUrl(appOrigin, 'classification')}?is_show=1`
     const loadOf = (url: string) => loadTest({ url, headers: { 'user-token': token }, ...LOAD })
@@ -188,11 +240,11 @@ async function main() {
     load[`order list, ${MANY_ORDERS} orders`] = await loadOf(orderList)
     load[`categories, ${MANY_ORDERS} orders`] = await loadOf(categories)
 
-    const rows = tableRows({ first, taps, heap, lighthouse, load })
+    const rows = tableRows({ first, taps, heap, ticks, lighthouse, load })
     writeFileSync(
       join(ROOT, 'bench/results.json'),
       JSON.stringify(
-        { measuredAt: new Date().toISOString(), first, taps, heap, lighthouse, load, rows },
+        { measuredAt: new Date().toISOString(), first, taps, heap, ticks, lighthouse, load, rows },
         null,
         2,
       ) + '\n',
@@ -208,6 +260,7 @@ interface Figures {
   first: Record<'visitor' | 'returning' | 'baseline', FirstScreen>
   taps: Record<string, TapTimes>
   heap: Record<'app' | 'baseline', { growthBytes: number }>
+  ticks: TickCost
   lighthouse: Record<'visitor' | 'returning' | 'baseline', Record<string, number>>
   load: Record<string, LoadFigures>
 }
@@ -231,17 +284,13 @@ function tableRows(f: Figures): Row[] {
     )
   }
   const dialog = f.taps[BASELINE_DIALOG.name]!
-  for (const exit of HOME_EXITS) {
+  for (const exit of [...HOME_EXITS, ORDERS_EXIT, QUOTES_EXIT]) {
     const t = f.taps[exit.name]!
     rows.push(
       compared(`Tap ${exit.name}, first open`, t.firstMs, dialog.firstMs, ms, 1.5),
       compared(`Tap ${exit.name}, later opens`, t.laterMs, dialog.laterMs, ms),
     )
   }
-  rows.push(
-    notMeasured('Tap orders tab → order detail, first open', '≤ 1.50×', 'no such screens on this build'),
-    notMeasured('Tap quote list → master profile, first open', '≤ 1.50×', 'no such screens on this build'),
-  )
   const growth = f.heap.app.growthBytes
   const baseGrowth = f.heap.baseline.growthBytes
   rows.push({
@@ -252,8 +301,19 @@ function tableRows(f: Figures): Row[] {
     aim: '≤ baseline',
     met: growth <= Math.max(baseGrowth, 0),
   })
+  // One tick a second: the tab's main-thread time per second, less what the idle baseline page spends.
+  const perTick = f.ticks.ordersTabMs - f.ticks.baselineMs
   rows.push(
-    notMeasured('Main thread per countdown tick, 1,000 orders', '≤ 2 ms', 'no orders tab on this build'),
+    {
+      measure: `Main thread per countdown tick, ${f.ticks.countdowns} orders (net of idle)`,
+      app: ms1(perTick),
+      baseline: '',
+      ratio: '',
+      aim: '≤ 2 ms',
+      met: perTick <= 2,
+    },
+    compared('Main thread per second, orders tab', f.ticks.ordersTabMs, f.ticks.baselineMs, ms1),
+    compared('Main thread per second, tab hidden', f.ticks.hiddenTabMs, f.ticks.baselineMs, ms1),
   )
   for (const [who, label] of [
     ['visitor', 'signed out'],

@@ -21,10 +21,21 @@ const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>>
   [ROUTE.SEARCH_RESULT]: () => import('./index/searchResult/searchResult.vue'),
   [ROUTE.ORDERS_ISSUED]: () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
   [ROUTE.PLACE_ORDER]: () => import('./dingdan/placeOrder/placeOrder.vue'),
+  [ROUTE.PRICE_DETAIL]: () => import('./dingdan/priceDetail/priceDetail.vue'),
+  [ROUTE.OFFER_LIST]: () => import('./dingdan/offerList/offerList.vue'),
+  [ROUTE.MASTER_DETAIL]: () => import('./dingdan/masterDetail/masterDetail.vue'),
   [ROUTE.SERVE]: () => import('./fabudingdan/serve/serve.vue'),
   [ROUTE.SUCCEED]: () => import('./fabudingdan/succeed/succeed.vue'),
   [ROUTE.LOCATION]: () => import('./fabudingdan/location/location.vue'),
   [ROUTE.ADD_LOCATION]: () => import('./fabudingdan/addLocation/addLocation.vue'),
+  [ROUTE.ORDER_DETAIL]: () => import('./dingdan/detail/detail.vue'),
+  [ROUTE.PAYMENT]: () => import('./dingdan/payment/payment.vue'),
+  [ROUTE.PAY_RESULT]: () => import('./dingdan/payResult/payResult.vue'),
+  [ROUTE.RESULT]: () => import('./dingdan/result/result.vue'),
+  [ROUTE.EVALUATE]: () => import('./dingdan/evaluate/evaluate.vue'),
+  [ROUTE.REFUND]: () => import('./dingdan/refund/refund.vue'),
+  [ROUTE.REFUND_DETAIL]: () => import('./dingdan/refundDetail/refundDetail.vue'),
+  [ROUTE.REFUND_PAGE]: () => import('./dingdan/refundPage/refundPage.vue'),
 }
 
 const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])

@@ -2,6 +2,7 @@
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
+  DraftRecord,
   DownloadOutcome,
   LocalFile,
   PaymentOutcome,
@@ -52,11 +53,22 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
+  const drafts = new Map<number, DraftRecord>()
+  const suspendListeners = new Set<() => void>()
   const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
 
   const platform: Platform = {
     nav,
     clock,
+    drafts: {
+      read: (entry) => (drafts.has(entry.id) ? structuredClone(drafts.get(entry.id)) : undefined),
+      write: (entry, draft) => void drafts.set(entry.id, structuredClone(draft)),
+      remove: (entry) => void drafts.delete(entry.id),
+      onSuspend: (l) => {
+        suspendListeners.add(l)
+        return () => suspendListeners.delete(l)
+      },
+    },
     http: {
       ...backend.http,
       download: async () => downloadOutcome,
@@ -152,6 +164,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
     installs,
     discarded,
     storage: store,
+    /** Kept drafts by page-stack entry id. */
+    drafts,
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),
     texts: () => notices.map((n) => n.text),
@@ -163,6 +177,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setWechat: (o: typeof wechat) => void (wechat = o),
     setLaunchArguments: (a: string) => void (launchArgs = a),
     comeToForeground: () => foreground.forEach((l) => l()),
+    /** The host is hidden or about to unload (a reload): screens write their drafts. */
+    suspend: () => suspendListeners.forEach((l) => l()),
+    /** The host's back step (the browser's back button): the newest layer closes first, else the top screen. */
+    pressBack: () => void (nav.closeLayer() || nav.back(1)),
     tapPush: () => pushTaps.forEach((l) => l()),
     setOnline(value: boolean) {
       online = value

@@ -1,6 +1,6 @@
 // Notices, dialogs and the loading overlay, drawn with Vant. Each kind loads on its first use with only what it
 // draws (a toast does not bring the dialog, nor either the icon font); calls of one kind keep their order.
-import type { UiService } from '../types'
+import type { NavService, UiService } from '../types'
 
 const NOTICE_MS = 1500
 // Text notices take no taps (see vantToast.css) and have no overlay: a tap on what they cover still lands.
@@ -16,32 +16,48 @@ const loadToast = loadOnce(() => import('./vantToast'))
 const loadDialog = loadOnce(() => import('./vantDialog'))
 export const loadImagePreview = loadOnce(() => import('./vantImagePreview'))
 
-export const webUi: UiService = {
-  toast: (text, opts) =>
-    void loadToast().then((v) =>
-      v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
-    ),
-  toastFail: (text) =>
-    void loadToast().then((v) =>
-      v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS }),
-    ),
-  async confirm(o) {
-    const v = await loadDialog()
-    const options = {
-      title: o.title ?? '',
-      message: o.content,
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: o.confirmColor,
-    }
-    // Vant rejects on cancel; a cancel is an answer here.
-    const shown = o.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options)
-    return shown.then(
-      () => true,
-      () => false,
-    )
-  },
-  showLoading: (title) =>
-    void loadToast().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
-  hideLoading: () => void loadToast().then((v) => v.closeToast()),
+/** A dialog is a layer: the back button answers it as a cancel. */
+export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
+  return {
+    toast: (text, opts) =>
+      void loadToast().then((v) =>
+        v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
+      ),
+    toastFail: (text) =>
+      void loadToast().then((v) =>
+        v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS }),
+      ),
+    async confirm(o) {
+      const v = await loadDialog()
+      const options = {
+        title: o.title ?? '',
+        message: o.content,
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonText: o.confirmText ?? '确定',
+        confirmButtonColor: o.confirmColor,
+      }
+      return new Promise<boolean>((resolve) => {
+        const release = nav.openLayer(() => {
+          v.closeDialog()
+          resolve(false)
+        })
+        const answered = (confirmed: boolean) => {
+          release()
+          resolve(confirmed)
+        }
+        // Vant rejects on cancel; a cancel is an answer here. Our layer, not Vant, handles the back button.
+        const shown = (o.showCancel === false ? v.showDialog : v.showConfirmDialog)({
+          ...options,
+          closeOnPopstate: false,
+        })
+        shown.then(
+          () => answered(true),
+          () => answered(false),
+        )
+      })
+    },
+    showLoading: (title) =>
+      void loadToast().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+    hideLoading: () => void loadToast().then((v) => v.closeToast()),
+  }
 }

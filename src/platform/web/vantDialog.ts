@@ -1,5 +1,5 @@
 // Vant's dialog with only the styles it draws: a pop-up over a mask with text and two buttons, no icon.
-export { showConfirmDialog, showDialog } from 'vant'
+export { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
