@@ -144,18 +144,31 @@ export function paints(page: Page): Promise<{ fcp: number; lcp: number }> {
  * Milliseconds from a tap on `target` to the paint that first shows every one of `selectors` (the next screen
  * with its data), measured from the click event's own time stamp.
  */
-export async function tapToPaint(page: Page, tap: () => Promise<void>, selectors: string[]): Promise<number> {
+export async function tapToPaint(
+  page: Page,
+  tap: () => Promise<void>,
+  selectors: string[],
+  timeoutMs = 15_000,
+): Promise<number> {
   await page.evaluate((s) => {
     const probe = (window as unknown as { __bench: Probe }).__bench
     probe.lastTap = 0
     probe.pending = probe.painted(s)
   }, selectors)
   await tap()
-  return page.evaluate(async () => {
-    const probe = (window as unknown as { __bench: Probe }).__bench
-    const at = await probe.pending!
-    return at - probe.lastTap
-  })
+  return page.evaluate(
+    async ({ ms, shown }) => {
+      const probe = (window as unknown as { __bench: Probe }).__bench
+      const at = await Promise.race([
+        probe.pending!,
+        new Promise<number>((_, reject) =>
+          setTimeout(() => reject(new Error(`the tap never showed ${shown.join(', ')}`)), ms),
+        ),
+      ])
+      return at - probe.lastTap
+    },
+    { ms: timeoutMs, shown: selectors },
+  )
 }
 
 // Kinds of heap-snapshot nodes that are the page's own JavaScript values; compiled code, hidden classes and

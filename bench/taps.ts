@@ -46,7 +46,8 @@ async function settle(page: Page, start: StartScreen) {
 
 async function backTo(page: Page, start: StartScreen, exit: Exit) {
   await exit.close(page)
-  await networkQuiet(page, 300)
+  // The screen shows again and reloads: what it loads may open a layer (the coupon offer) to settle first.
+  await networkQuiet(page, 700)
   await settle(page, start)
 }
 
