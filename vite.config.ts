@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings } from './src/common/settings'
 
@@ -6,7 +6,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
   for (const warning of settingsWarnings(readSettings(env))) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue()],
+    plugins: [vue(), ownIconFontOnly()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -19,6 +19,22 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
   }
 })
+
+/**
+ * Vant's icon font embeds the font and names a copy on a third-party CDN as a fallback, which the browser
+ * fetches as soon as the styles arrive: the app loads nothing from other hosts (its page policy would refuse
+ * it, and log an error), so the fallback goes.
+ */
+function ownIconFontOnly(): Plugin {
+  return {
+    name: 'quendo-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
 
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
