@@ -56,6 +56,7 @@ export function createConfig(settings: Settings) {
     WEBSOCKET: settings.WEBSOCKET,
     SERIAL: settings.SERIAL,
     UPDATE_HOSTS: settings.UPDATE_HOSTS,
+    WEBVIEW_HOSTS: settings.WEBVIEW_HOSTS,
     HOME_PAGE_URL: ['/pages/tabBar/index/index'] as readonly string[],
     LOGIN_PAGE_URL: '/pages/login/login-password/index',
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]] as readonly (readonly number[])[], listNum: 5 },

@@ -24,6 +24,17 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
   '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
   '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
+  '/pages/xiaoxi/orderNews/orderNews': () => import('./xiaoxi/orderNews/orderNews.vue'),
+  '/pages/xiaoxi/affiche/affiche': () => import('./xiaoxi/affiche/affiche.vue'),
+  '/pages/xiaoxi/afficheDetail/afficheDetail': () => import('./xiaoxi/afficheDetail/afficheDetail.vue'),
+  '/pages/xiaoxi/webView/webView': () => import('./xiaoxi/webView/webView.vue'),
+  '/pages/wode/userData/userData': () => import('./wode/userData/userData.vue'),
+  '/pages/wode/avatar-cropping/index': () => import('./wode/avatar-cropping/index.vue'),
+  '/pages/wode/feedback/index': () => import('./wode/feedback/index.vue'),
+  '/pages/wode/my-feedback/index': () => import('./wode/my-feedback/index.vue'),
+  '/pages/wode/myCoupon/myCoupon': () => import('./wode/myCoupon/myCoupon.vue'),
+  '/pages/wode/orderMaster/orderMaster': () => import('./wode/orderMaster/orderMaster.vue'),
+  '/pages/wode/allEval/allEval': () => import('./wode/allEval/allEval.vue'),
 }
 
 const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])

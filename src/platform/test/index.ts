@@ -3,6 +3,8 @@ import { isTabRoute } from '../../common/routes'
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
+  CropOutcome,
+  CropperSettings,
   DownloadOutcome,
   LocalFile,
   PaymentOutcome,
@@ -38,6 +40,17 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
   let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
   let picked: LocalFile[] = []
+  let cropOutcome: CropOutcome = { ok: true, file: { path: 'blob:cropped', type: 'image/jpeg' } }
+  /** Each cropper made, with what it was told; `unreadable` paths fail to load. */
+  interface CropperRecord {
+    settings: CropperSettings
+    mounted: boolean
+    loads: string[]
+    crops: { width: number; height: number; fileType: string }[]
+    destroyed: boolean
+  }
+  const croppers: CropperRecord[] = []
+  const unreadable = new Set<string>()
   let launchArgs = ''
   let online = true
   let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = {
@@ -47,7 +60,13 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
-  const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
+  const system: SystemInfo = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 667,
+    platform: 'android',
+    ...opts.system,
+  }
 
   const platform: Platform = {
     nav,
@@ -89,6 +108,22 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     media: {
       pickImages: async ({ count }) => picked.slice(0, count),
       previewImages: () => {},
+      createCropper: (settings) => {
+        const record: CropperRecord = { settings, mounted: false, loads: [], crops: [], destroyed: false }
+        croppers.push(record)
+        return {
+          mount: () => void (record.mounted = true),
+          load: async (path) => {
+            record.loads.push(path)
+            return !unreadable.has(path)
+          },
+          crop: async (out) => {
+            record.crops.push(out)
+            return cropOutcome
+          },
+          destroy: () => void (record.destroyed = true),
+        }
+      },
     },
     payment: {
       request: async (req) => {
@@ -146,11 +181,14 @@ export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
     installs,
     discarded,
     storage: store,
+    croppers,
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),
     texts: () => notices.map((n) => n.text),
     answerDialogs: (...answers: boolean[]) => void dialogAnswers.push(...answers),
     pickImages: (files: LocalFile[]) => void (picked = files),
+    setCropOutcome: (o: CropOutcome) => void (cropOutcome = o),
+    markUnreadable: (path: string) => void unreadable.add(path),
     setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
     setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
     setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),

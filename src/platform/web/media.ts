@@ -1,5 +1,7 @@
-// Image picking through a file input, preview through Vant's image preview (loaded with the notices).
+// Image picking through a file input, preview through Vant's image preview (loaded with the notices), and the
+// image cropper.
 import type { LocalFile, MediaService } from '../types'
+import { createWebCropper } from './cropper'
 import { registerBlob } from './files'
 import { loadVantNotices } from './ui'
 
@@ -35,4 +37,5 @@ export const webMedia: MediaService = {
   },
   previewImages: (urls, current) =>
     void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+  createCropper: createWebCropper,
 }

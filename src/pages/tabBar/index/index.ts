@@ -6,6 +6,7 @@ import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
+import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 import type { ServiceCategory } from '../../fabudingdan/category/category'
@@ -241,6 +242,11 @@ export class HomePage extends Screen<HomeState> {
   prevBanner(): void {
     const n = this.state.banners.length
     if (n > 1) this.state.current = (this.state.current - 1 + n) % n
+  }
+
+  /** A banner with a link opens it in the web page screen, if the address policy allows; one without does nothing. */
+  openBanner(banner: Pick<Banner, 'href'>): void {
+    openWebPage(this.ctx, banner.href)
   }
 
   toSearch(): void {
