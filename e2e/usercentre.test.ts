@@ -107,7 +107,7 @@ describe('the user centre', () => {
 
     const signedIn = await api('postloginByAccount', { mobile: DEMO.mobile, password: DEMO.password })
     const history = await api('myFeedback', { page: '1', list_rows: '10' }, signedIn.data.userinfo.user_token)
-    const mine = history.data.data[0]
+    const mine = history.data.data[0]!
     expect([mine.body, mine.type, mine.thumb.length]).toEqual(['希望能按师傅评分筛选。', '产品建议', 1])
     const reply = await fetch(origin() + '/__sandbox/feedback/reply', {
       method: 'POST',
