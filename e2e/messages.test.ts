@@ -88,6 +88,20 @@ describe('the web page screen', () => {
     await expect(page.locator('iframe').filter({ visible: true }).getAttribute('src')).resolves.toBe(url)
   })
 
+  it('customer service opens in it; a framed page cannot take itself to a host off the list', async () => {
+    await page.goto(origin() + '/pages/tabBar/user/user')
+    await page.getByRole('button', { name: '在线客服' }).click()
+    await page.waitForURL(/xiaoxi\/webView\/webView/)
+    const framed = page.frameLocator('iframe[title="网页"]')
+    await framed.getByRole('heading', { name: '在线客服' }).waitFor()
+    const frame = page.frames().find((f) => f.url().endsWith('/mini/kefu.html'))!
+    const elsewhere = origin().replace('127.0.0.1', 'localhost') + '/mini/kefu.html'
+    const blocked = page.waitForEvent('console', (m) => /Content Security Policy/.test(m.text()))
+    await frame.evaluate((to) => void (location.href = to), elsewhere)
+    await blocked
+    expect(page.frames().some((f) => f.url().startsWith(elsewhere))).toBe(false)
+  })
+
   it.each([
     ['javascript:alert(document.cookie)'],
     ['https://api.quendo.cn.evil.com/h5/'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createConfig } from './config'
 import { readSettings } from './settings'
-import { allowedUrl } from './urlPolicy'
+import { allowedUrl, frameSources } from './urlPolicy'
 import { webPageAddress } from './webPage'
 
 const hosts = ['quendo.cn', 'api.quendo.cn']
@@ -60,5 +60,13 @@ describe('the address policy of the web page screen', () => {
     expect(webPageAddress(narrowed, 'https://kefu.quendo.cn:8443/chat')).toBe(
       'https://kefu.quendo.cn:8443/chat',
     )
+  })
+
+  it('gives the browser the same rule for in-page navigations of a framed page', () => {
+    expect(frameSources({ isDev: 0, hosts })).toBe('https://quendo.cn https://api.quendo.cn')
+    expect(frameSources({ isDev: 2, hosts: ['127.0.0.1:8787'] })).toBe(
+      'https://127.0.0.1:8787 http://127.0.0.1:8787',
+    )
+    expect(frameSources({ isDev: 0, hosts: [] })).toBe("'none'")
   })
 })

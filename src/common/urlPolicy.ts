@@ -26,3 +26,13 @@ export function allowedUrl(url: unknown, policy: UrlPolicy): URL | undefined {
 export function isAllowedUrl(url: unknown, policy: UrlPolicy): boolean {
   return allowedUrl(url, policy) !== undefined
 }
+
+/**
+ * The same rule as a Content-Security-Policy source list: with it as the page's `frame-src`, the browser holds
+ * every navigation inside a framed page (a link, a redirect, a script) to the allowed hosts as well.
+ */
+export function frameSources(policy: UrlPolicy): string {
+  const schemes = policy.isDev !== 0 ? ['https', 'http'] : ['https']
+  const sources = policy.hosts.flatMap((host) => schemes.map((scheme) => `${scheme}://${host}`))
+  return sources.length ? sources.join(' ') : "'none'"
+}
