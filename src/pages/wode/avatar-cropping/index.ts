@@ -56,6 +56,7 @@ export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
   private mounted = false
   /** A picture waiting for the surface to exist. */
   private waiting: string | undefined
+  private readonly pickGuard = this.guard()
   private readonly confirmGuard = this.guard({ onChange: (busy) => (this.state.cropping = busy) })
 
   constructor(ctx: AppContext) {
@@ -116,16 +117,18 @@ export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
   }
 
   /** The left control: another picture in place of this one. */
-  async pickAnother(): Promise<void> {
-    const [file] = await this.ctx.platform.media.pickImages({
-      count: 1,
-      sourceType: ['album', 'camera'],
-      sizeType: ['original', 'compressed'],
+  pickAnother(): Promise<void> {
+    return this.pickGuard.run(async () => {
+      const [file] = await this.ctx.platform.media.pickImages({
+        count: 1,
+        sourceType: ['album', 'camera'],
+        sizeType: ['original', 'compressed'],
+      })
+      if (!file) return
+      const problem = avatarProblem(file)
+      if (problem) return void this.ui.toast(problem)
+      await this.show(file.path)
     })
-    if (!file) return
-    const problem = avatarProblem(file)
-    if (problem) return void this.ui.toast(problem)
-    await this.show(file.path)
   }
 
   /** The right control: the crop goes back to the screen below, which uploads it. */

@@ -64,6 +64,7 @@ export function feedbackParams(
 
 export class FeedbackPage extends Screen<FeedbackState> {
   private typesLoaded = false
+  private readonly addGuard = this.guard({ onChange: (busy) => (this.state.imgType = busy ? 2 : 1) })
   private readonly submitGuard = this.guard({
     afterSuccess: 'stay',
     onChange: (busy) => (this.state.submitting = busy),
@@ -105,26 +106,23 @@ export class FeedbackPage extends Screen<FeedbackState> {
     this.state.active = type.title
   }
 
-  async addImage(): Promise<void> {
-    const s = this.state
-    if (s.imgType !== 1 || !this.canAdd) return
-    s.imgType = 2
-    const files = await this.ctx.platform.media.pickImages({
-      count: s.count - s.imgList.length,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-    })
-    if (!files.length) {
-      s.imgType = 1
-      return
-    }
-    new this.ctx.UploadImage(files, {
-      complete: (records: UploadRecord[]) => {
-        const room = s.count - s.imgList.length
-        const uploaded = records.filter((r) => r.id !== undefined && r.id !== null)
-        s.imgList.push(...uploaded.slice(0, room).map((r) => ({ path: String(r.path), id: r.id! })))
-        s.imgType = 1
-      },
+  /** The "add" tile: one pick and its upload at a time; `imgType` shows that one is under way. */
+  addImage(): Promise<void> {
+    if (!this.canAdd) return Promise.resolve()
+    return this.addGuard.run(async () => {
+      const s = this.state
+      const files = await this.ctx.platform.media.pickImages({
+        count: s.count - s.imgList.length,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
+      if (!files.length) return
+      const records = await new Promise<UploadRecord[]>(
+        (complete) => void new this.ctx.UploadImage(files, { complete }),
+      )
+      const room = s.count - s.imgList.length
+      const uploaded = records.filter((r) => r.id !== undefined && r.id !== null)
+      s.imgList.push(...uploaded.slice(0, room).map((r) => ({ path: String(r.path), id: r.id! })))
     })
   }
 

@@ -75,6 +75,7 @@ function sexName(sex: unknown): string {
 }
 
 export class UserDataPage extends Screen<UserDataState> {
+  private readonly pickGuard = this.guard()
   private readonly saveGuard = this.guard({
     afterSuccess: 'stay',
     onChange: (busy) => (this.state.saving = busy),
@@ -167,17 +168,19 @@ export class UserDataPage extends Screen<UserDataState> {
   }
 
   /** Picks one picture from the camera or the album and opens the cropper with it. */
-  async pickAvatar(source: 'camera' | 'album'): Promise<void> {
+  pickAvatar(source: 'camera' | 'album'): Promise<void> {
     this.state.showAvatar = false
-    const [file] = await this.ctx.platform.media.pickImages({
-      count: 1,
-      sourceType: [source],
-      sizeType: ['original', 'compressed'],
+    return this.pickGuard.run(async () => {
+      const [file] = await this.ctx.platform.media.pickImages({
+        count: 1,
+        sourceType: [source],
+        sizeType: ['original', 'compressed'],
+      })
+      if (!file) return
+      const problem = avatarProblem(file)
+      if (problem) return void this.ui.toast(problem)
+      this.router.navigate(buildUrl(CROPPER_URL, { myImgUrl: file.path }))
     })
-    if (!file) return
-    const problem = avatarProblem(file)
-    if (problem) return void this.ui.toast(problem)
-    this.router.navigate(buildUrl(CROPPER_URL, { myImgUrl: file.path }))
   }
 
   /** The cropper's hand-back: the cropped picture goes up, and its stored path becomes the avatar. */
