@@ -65,7 +65,7 @@ describe('the message centre', () => {
     await page.getByRole('button', { name: /版本更新公告/ }).click()
     await page.waitForURL(/xiaoxi\/afficheDetail\/afficheDetail\?id=\d+/)
     await visible('新版本已上线，欢迎体验。').waitFor()
-    const body = page.locator('.vorro-rich-text').filter({ visible: true })
+    const body = page.getByTestId('affiche_detail.body').filter({ visible: true })
     expect(await body.locator('script, iframe, svg, [onerror], [onclick], [style]').count()).toBe(0)
     await visible('立即体验').click()
     await visible('点击此处').click()

@@ -67,6 +67,7 @@ describe('the user centre', () => {
     await (await chooser).setFiles(await portrait())
     await page.waitForURL(/wode\/avatar-cropping\/index\?myImgUrl=blob/)
     const surface = page.getByRole('img', { name: /裁剪区域/ })
+    // The picture under the box is Cropper.js's own element: the drag must move it.
     await surface.locator('.cropper-canvas img').waitFor()
     const box = (await surface.boundingBox())!
     const before = await page.locator('.cropper-canvas').getAttribute('style')
@@ -78,7 +79,7 @@ describe('the user centre', () => {
     await button('确定').click()
 
     await page.waitForURL(/wode\/userData\/userData/)
-    const avatar = page.getByRole('img', { name: '头像' }).filter({ visible: true })
+    const avatar = page.getByTestId('user_data.avatar').filter({ visible: true })
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/upload\//)
     const uploaded = await avatar.getAttribute('src')
     await field(page, '请输入昵称').fill('小王')
@@ -87,7 +88,7 @@ describe('the user centre', () => {
 
     await page.waitForURL((u) => u.pathname === USER_TAB)
     await button(/小王/).waitFor()
-    const headerAvatar = page.locator('.user__avatar').filter({ visible: true })
+    const headerAvatar = page.getByTestId('user_tab.avatar').filter({ visible: true })
     await expect.poll(() => headerAvatar.getAttribute('src')).toContain(new URL(uploaded!, origin()).pathname)
   })
 
@@ -145,7 +146,7 @@ describe('the user centre', () => {
     await page.getByPlaceholder('请输入师傅名字').fill('张建')
     const card = button(/张建国/)
     await card.waitFor()
-    expect(await page.locator('.master').filter({ visible: true }).count()).toBe(1)
+    expect(await page.getByTestId('order_master.item').filter({ visible: true }).count()).toBe(1)
     await expect(card.textContent()).resolves.toMatch(/今日体温：[\d.]+℃/)
     await card.click()
     await page.waitForURL(/dingdan\/masterDetail\/masterDetail\?userId=\d+/)
@@ -154,13 +155,15 @@ describe('the user centre', () => {
     await page.goto(`${origin()}/pages/wode/allEval/allEval?id=${userId}`)
     const all = button(/^全部 \d+$/)
     await all.waitFor()
-    await page.locator('.eval').filter({ visible: true }).first().waitFor()
+    await page.getByTestId('all_eval.item').filter({ visible: true }).first().waitFor()
     const total = Number((await all.textContent())!.match(/\d+/)![0])
-    expect(await page.locator('.eval').filter({ visible: true }).count()).toBe(Math.min(total, 10))
+    expect(await page.getByTestId('all_eval.item').filter({ visible: true }).count()).toBe(
+      Math.min(total, 10),
+    )
     await button(/^差评 \d+$/).click()
     const bad = Number((await button(/^差评 \d+$/).textContent())!.match(/\d+/)![0])
     if (bad === 0) await visible('暂无评价信息').waitFor()
-    else await page.locator('.eval').filter({ visible: true }).first().waitFor()
+    else await page.getByTestId('all_eval.item').filter({ visible: true }).first().waitFor()
     await expect(button(/^差评/).getAttribute('aria-pressed')).resolves.toBe('true')
   })
 })
