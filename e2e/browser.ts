@@ -1,7 +1,9 @@
 // A phone-sized Chromium page against the sandbox, found on PATH (never downloaded).
 import { execSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { inject, test as base } from 'vitest'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -31,8 +33,25 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+type SignedIn = Awaited<ReturnType<BrowserContext['storageState']>>
+
+// Transitions and animations off: a test sees each state as it settles, never a half-faded layer, however
+// busy the machine is.
+const STILL_CSS = '*, *::before, *::after { transition: none !important; animation: none !important; }'
+
+function stillPage(css: string) {
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync(css)
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+}
+
+export async function phone(
+  browser: Browser,
+  opts: { storageState?: SignedIn } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    storageState: opts.storageState,
+    reducedMotion: 'reduce',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -41,8 +60,72 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
+  await context.addInitScript(stillPage, STILL_CSS)
   const page = await context.newPage()
   return { context, page }
+}
+
+async function freshPage(
+  browser: Browser,
+  onCleanup: (fn: () => Promise<void>) => void,
+  storageState?: SignedIn,
+) {
+  const { context, page } = await phone(browser, { storageState })
+  onCleanup(() => context.close())
+  return page
+}
+
+const withBrowser = base.extend('browser', { scope: 'file' }, async ({}, { onCleanup }) => {
+  const browser = await launch()
+  onCleanup(() => browser.close())
+  return browser
+})
+
+/** One browser per file and a fresh phone page per test: nothing a test opens outlives it. */
+export const test = withBrowser.extend('page', async ({ browser }, { onCleanup }) =>
+  freshPage(browser, onCleanup),
+)
+
+/**
+ * As `test`, each page signed in as the demo customer: signed in once for the file, through the sign-in screen,
+ * on the sandbox as the file's `beforeAll` left it.
+ */
+export const signedInTest = withBrowser
+  .extend('session', { scope: 'file' }, async ({ browser }) => {
+    const { context, page } = await phone(browser)
+    try {
+      await signIn(page)
+      return await context.storageState()
+    } finally {
+      await context.close()
+    }
+  })
+  .extend('page', async ({ browser, session }, { onCleanup }) => freshPage(browser, onCleanup, session))
+
+/** Resolves once nothing on the page is moving (a transition or animation left running by the app). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Accessibility problems of what is on screen, once it has settled (screens below the top are hidden). */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await settled(page)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: Document): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> }
+      }
+    ).axe
+    const result = await axe.run(document)
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  })
 }
 
 /** The path and query the address bar shows. */

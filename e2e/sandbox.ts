@@ -15,21 +15,20 @@ export function freePort(): Promise<number> {
   })
 }
 
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`the sandbox exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(url)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`the sandbox did not answer at ${url}`)
+/** Resolves once the sandbox says it listens, however long a busy machine takes; rejects if it exits first. */
+function listening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let tail = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk)
+      tail = (tail + chunk.toString()).slice(-4096)
+      if (tail.includes('[sandbox] Quendo backend on ')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code}`)))
+  })
 }
 
-/** Starts the sandbox serving `distDir` and resolves once it answers; the result stops it. */
+/** Starts the sandbox serving `distDir` and resolves once it listens; the result stops it. */
 export async function startSandbox(opts: {
   port: number
   distDir: string
@@ -37,7 +36,7 @@ export async function startSandbox(opts: {
   env?: Record<string, string>
 }): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       ...opts.env,
@@ -47,7 +46,7 @@ export async function startSandbox(opts: {
       DIST_DIR: opts.distDir,
     },
   })
-  await waitFor(`http://127.0.0.1:${opts.port}/pages/tabBar/index/index`, child)
+  await listening(child)
   return async () => {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))

@@ -1,17 +1,14 @@
 // The shared widgets in a phone browser, on a test-only page built here: they render, answer taps, and
 // pass the accessibility checks.
-import { createRequire } from 'node:module'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
 import vue from '@vitejs/plugin-vue'
 import { build, preview, type PreviewServer } from 'vite'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './browser'
+import { axeViolations, test as it } from './browser'
 
 const root = resolve(__dirname, '..')
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 // A 1×1 PNG, for the picked file and for the uploaded picture the grid shows.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -20,8 +17,6 @@ const PIXEL = Buffer.from(
 
 let out: string
 let server: PreviewServer
-let browser: Browser
-let page: Page
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'quendo-widgets-'))
@@ -39,8 +34,14 @@ beforeAll(async () => {
     build: { outDir: out },
     preview: { host: '127.0.0.1', port: 0 },
   })
-  browser = await launch()
-  page = (await phone(browser)).page
+}, 120_000)
+
+afterAll(async () => {
+  await new Promise((r) => server?.httpServer.close(r))
+  rmSync(out, { recursive: true, force: true })
+})
+
+it.beforeEach(async ({ page }) => {
   // The uploader's backend, answered here: the grid needs an answer, not a particular server.
   let uploads = 0
   await page.route('**/api/v1/**', (route) =>
@@ -53,36 +54,17 @@ beforeAll(async () => {
   )
   await page.goto(server.resolvedUrls!.local[0]!)
   await page.getByRole('heading', { name: '组件' }).waitFor()
-}, 120_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await new Promise((r) => server?.httpServer.close(r))
-  rmSync(out, { recursive: true, force: true })
 })
 
-async function axeViolations(p: Page): Promise<string[]> {
-  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: axeSource })
-  return p.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(ctx: Document): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> }
-      }
-    ).axe
-    const result = await axe.run(document)
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-}
-
 describe('the shared widgets in a phone browser', () => {
-  it('draw the tab bar with its badge and answer taps by switching tab', async () => {
+  it('draw the tab bar with its badge and answer taps by switching tab', async ({ page }) => {
     await expect(page.getByText('99+').isVisible()).resolves.toBe(true)
     await expect(page.locator('[aria-current="page"]').innerText()).resolves.toContain('首页')
     await page.getByRole('button', { name: '订单' }).click()
     await expect(page.getByTestId('widgets.top').innerText()).resolves.toBe('/pages/tabBar/order/order')
   })
 
-  it('start the tab strip on the given entry and report a tapped one', async () => {
+  it('start the tab strip on the given entry and report a tapped one', async ({ page }) => {
     await expect(page.getByRole('tab', { name: '服务中' }).getAttribute('aria-selected')).resolves.toBe(
       'true',
     )
@@ -92,11 +74,11 @@ describe('the shared widgets in a phone browser', () => {
     await expect(page.getByTestId('widgets.tabs').innerText()).resolves.toBe('7|7')
   })
 
-  it('count down in days, hours, minutes and seconds', async () => {
+  it('count down in days, hours, minutes and seconds', async ({ page }) => {
     await expect(page.getByTestId('widgets.countdown').innerText()).resolves.toMatch(/^0天01时02分0[0-5]秒$/)
   })
 
-  it('open and close a pop-up', async () => {
+  it('open and close a pop-up', async ({ page }) => {
     await page.getByRole('button', { name: '打开弹窗' }).click()
     await page.getByText('弹窗内容').waitFor()
     expect(await axeViolations(page)).toEqual([])
@@ -104,7 +86,7 @@ describe('the shared widgets in a phone browser', () => {
     await page.getByText('弹窗内容').waitFor({ state: 'hidden' })
   })
 
-  it('pick an appointment slot as "YYYY-MM-DD HH:mm"', async () => {
+  it('pick an appointment slot as "YYYY-MM-DD HH:mm"', async ({ page }) => {
     await page.getByRole('button', { name: '选择时间' }).click()
     await page.getByText('选择服务时间').waitFor()
     await page.getByRole('button', { name: '确认' }).click()
@@ -113,16 +95,28 @@ describe('the shared widgets in a phone browser', () => {
     )
   })
 
-  it('pick, upload and show a photo in the image grid', async () => {
+  it("keep a bottom sheet's wheels clear of the phone's home indicator", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, left: 0, right: 0, bottom: 34 },
+    })
+    await page.getByRole('button', { name: '选择时间' }).click()
+    const sheet = page.getByRole('dialog', { name: '选择服务时间' })
+    await sheet.waitFor()
+    await expect(sheet.evaluate((el) => getComputedStyle(el).paddingBottom)).resolves.toBe('34px')
+  })
+
+  it('pick, upload and show a photo in the image grid', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PIXEL })
     await page.getByRole('button', { name: '查看第1张图片' }).waitFor()
     await page.getByText('上传中', { exact: true }).waitFor({ state: 'hidden' })
     await expect(page.getByText('最多上传9张图片').isVisible()).resolves.toBe(true)
+    expect(await axeViolations(page)).toEqual([])
   })
 
-  it('have no accessibility violations', async () => {
+  it('have no accessibility violations', async ({ page }) => {
     expect(await axeViolations(page)).toEqual([])
   })
 })

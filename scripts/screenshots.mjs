@@ -25,11 +25,25 @@ const page = await browser.newPage({
   deviceScaleFactor: 1,
   isMobile: true,
   hasTouch: true,
+  reducedMotion: 'reduce',
 })
+// Transitions off, so each picture shows a settled screen rather than a layer half faded in.
+await page.addInitScript(() => {
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync('*, *::before, *::after { transition: none !important; animation: none !important; }')
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+})
+
+/** Waits until the screen has loaded its data and every picture on it. */
+async function settled() {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+}
 
 // Sign in the way a user does, so the screens show the demo customer's data.
 await page.goto(origin + '/pages/login/login-password/index')
-await page.waitForTimeout(500)
+await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+await settled()
 await page.screenshot({ path: `${out}/login.png` })
 await page.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
 await page.getByPlaceholder('请输入密码(6-12位字母+数字)', { exact: true }).fill(password)
@@ -39,11 +53,11 @@ await page.waitForURL(/tabBar\/index\/index/)
 
 for (const [name, path, opts = {}] of shots) {
   await page.goto(origin + path)
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(800)
+  await settled()
   if (opts.close) {
-    await page.getByRole('dialog').getByRole('button', { name: opts.close }).click()
-    await page.waitForTimeout(400)
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('button', { name: opts.close }).click()
+    await dialog.waitFor({ state: 'hidden' })
   }
   await page.screenshot({ path: `${out}/${name}.png` })
   console.log(`${out}/${name}.png`)

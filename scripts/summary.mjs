@@ -1,4 +1,5 @@
-// Prints the line CI reads: "N passed, N failed", over the test reports and the check steps.
+// Prints the names of the failed check steps, then the closing line CI reads: "N passed, N failed", over the
+// test reports and the check steps.
 import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
@@ -16,11 +17,13 @@ for (const name of ['unit', 'e2e']) {
     failed += failures || (suite.status === 'failed' ? 1 : 0)
   }
 }
+const failedSteps = existsSync('.reports/steps.txt')
+  ? readFileSync('.reports/steps.txt', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('failed '))
+      .map((line) => line.slice('failed '.length))
+  : []
 // A failed step with no report of its own (typecheck, lint, a runner that did not start) counts once.
-if (existsSync('.reports/steps.txt')) {
-  for (const line of readFileSync('.reports/steps.txt', 'utf8').split('\n')) {
-    const [state, name] = line.split(' ')
-    if (state === 'failed' && !reported.has(name)) failed += 1
-  }
-}
+failed += failedSteps.filter((name) => !reported.has(name)).length
+if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The one check: installs what the tests need, then typecheck, lint, unit and server tests, browser tests.
 # Every step runs even when an earlier one fails, so one run shows everything; the exit code is non-zero
-# when any step failed. Reports land in .reports/ (read by scripts/summary.mjs).
+# when any step failed. Reports land in .reports/; scripts/summary.mjs closes the run with the failed steps'
+# names and the line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -40,4 +41,5 @@ step lint npm run --silent lint
 step format npx prettier --check --log-level warn .
 step unit npx vitest run --project unit --project dom --project server --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
+node scripts/summary.mjs
 exit $status

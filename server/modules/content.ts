@@ -129,7 +129,7 @@ export function seed(db: DB, clock: Clock, settings: Settings): void {
       user_id: demo,
       type: '功能异常',
       body: '地址列表偶尔加载不出来，下拉刷新后才正常。',
-      thumb_json: ['/mini/5.png'],
+      thumb_json: ['/mini/service.png'],
       contact: '',
       create_time: now - 3 * 86_400,
       replay: '',

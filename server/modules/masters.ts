@@ -286,7 +286,7 @@ export function seed(db: DB, clock: Clock, _settings: Settings): void {
           service_star: star,
           manner_star: Math.min(5, star + 1),
           content: texts[(i + k) % texts.length]!,
-          thumb_json: k % 3 === 0 ? (k % 2 === 0 ? [photo] : [photo, '/mini/5.png']) : [],
+          thumb_json: k % 3 === 0 ? (k % 2 === 0 ? [photo] : [photo, '/mini/service.png']) : [],
           create_time: now - (k * 9 + i + 1) * 86_400 - k * 3_600,
         }
       }),

@@ -68,7 +68,7 @@ export function addOrderMessage(
       title,
       describe: content,
       content,
-      thumb: thumb || '/mini/5.png',
+      thumb: thumb || '/mini/service.png',
       order_sn: orderSn,
       create_time: clock.seconds(),
     },

@@ -70,8 +70,21 @@ const icons: Record<string, [number, number, Painter]> = {
       return ring || tail ? WHITE : RED
     },
   ],
-  // A generic service picture: a red circle with a white house shape.
+  // The search box's magnifier: a white lens and handle on a red disc.
   '5.png': [
+    96,
+    96,
+    (x, y) => {
+      if (!inCircle(x, y, 48, 48, 46)) return null
+      const lens = inCircle(x, y, 43, 43, 20) && !inCircle(x, y, 43, 43, 13)
+      // The handle: a bar 8 wide along the diagonal, from the lens's edge outwards.
+      const along = (x + y) / 2
+      const handle = along > 56 && along < 70 && Math.abs(x - y) < 6
+      return lens || handle ? WHITE : RED
+    },
+  ],
+  // A generic service picture: a red circle with a white house shape.
+  'service.png': [
     96,
     96,
     (x, y) => {

@@ -2,6 +2,8 @@
 import type { UiService } from '../types'
 
 const NOTICE_MS = 1500
+// Text notices take no taps (see vantNotices.css) and have no overlay: a tap on what they cover still lands.
+const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false } as const
 
 let vant: Promise<typeof import('./vantNotices')> | undefined
 export const loadVantNotices = () => (vant ??= import('./vantNotices'))
@@ -9,10 +11,10 @@ export const loadVantNotices = () => (vant ??= import('./vantNotices'))
 export const webUi: UiService = {
   toast: (text, opts) =>
     void loadVantNotices().then((v) =>
-      v.showToast({ message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
+      v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
     ),
   toastFail: (text) =>
-    void loadVantNotices().then((v) => v.showFailToast({ message: text, duration: NOTICE_MS })),
+    void loadVantNotices().then((v) => v.showFailToast({ ...PASS_TAPS, message: text, duration: NOTICE_MS })),
   async confirm(o) {
     const v = await loadVantNotices()
     const options = {

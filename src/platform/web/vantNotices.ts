@@ -12,3 +12,4 @@ export {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+import './vantNotices.css'

@@ -32,46 +32,23 @@ describe('search results', () => {
     [['a', 'b', 'c'], 'a-b'],
   ])('a row of %j reads %s', (combination, line) => expect(resultLine({ combination })).toBe(line))
 
-  it('without a keyword posts an empty one; searching again commits it, which the history ignores', async () => {
-    const { vm, host, ctx } = setUp(undefined)
-    vm.search()
-    await host.clock.advance(0)
-    expect(host.backend.calls('screen').map((r) => r.params)).toEqual([{ keyword: '' }, { keyword: '' }])
-    expect(ctx.session.appSearchHistory).toEqual([])
-  })
-
-  it('searching again keeps the keyword in the history and replaces the list', async () => {
-    const { vm, host, ctx } = setUp('维修')
-    await host.clock.advance(0)
-    host.backend.on('screen', { code: 1, msg: '', data: [ROWS[1]] })
-    vm.state.keyword = '保洁'
-    vm.search()
-    expect(vm.state.resultList).toEqual([])
-    await host.clock.advance(0)
-    expect(vm.state.resultList.map((r) => r.id)).toEqual([21])
-    expect(ctx.session.appSearchHistory).toEqual([{ name: '保洁' }])
-  })
-
-  it('applies only the answer to the latest of two quick searches', async () => {
-    const { vm, host } = setUp('a', 'never')
-    const held: (() => void)[] = []
-    const request = host.platform.http.request
-    host.backend.on('screen', (req) => ({
-      code: 1,
-      msg: '',
-      data: [{ id: Number(req.params.keyword === 'b') + 1, name: `x-${req.params.keyword}`, pid: 1 }],
-    }))
-    host.platform.http.request = (req) => new Promise((resolve) => held.push(() => resolve(request(req))))
-    vm.state.keyword = 'a'
-    vm.search()
-    vm.state.keyword = 'b'
-    vm.search()
-    held[1]!()
-    await host.clock.advance(0)
-    held[0]!()
-    await host.clock.advance(0)
-    expect(vm.state.resultList.map((r) => r.name)).toEqual(['x-b'])
-  })
+  it.each([
+    ['维修', '保洁', [{ name: '保洁' }]],
+    [undefined, '', []],
+  ])(
+    'from "%s", a search for "%s" replaces this screen with one for the new keyword (history %j)',
+    async (first, next, history) => {
+      const { vm, host, ctx } = setUp(first)
+      await host.clock.advance(0)
+      const depth = host.nav.stack().length
+      vm.state.keyword = next
+      vm.search()
+      expect(host.nav.stack()).toHaveLength(depth)
+      expect(host.nav.stack().at(-1)).toMatchObject({ path: RESULT, query: { keyword: next } })
+      expect(host.backend.calls('screen').map((r) => r.params)).toEqual([{ keyword: first ?? '' }])
+      expect(ctx.session.appSearchHistory).toEqual(history)
+    },
+  )
 
   it.each([
     [{ code: 0, msg: '搜索内容过长' } as Answer, ['搜索内容过长']],

@@ -1,12 +1,12 @@
 // The search results: the services matching the keyword; a row opens the publish-order form for that service.
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
-import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
+import { SEARCH_RESULT_URL } from '../search/search'
 
 export interface SearchResult {
   id: number
@@ -34,9 +34,6 @@ export function resultLine(result: Pick<SearchResult, 'combination'>): string {
 }
 
 export class SearchResultPage extends Screen<SearchResultState> {
-  /** Quick searches overlap: only the answer to the latest one is shown. */
-  private readonly request = new LatestRequest()
-
   constructor(ctx: AppContext) {
     super(ctx, { keyword: '', resultList: [] })
   }
@@ -50,18 +47,21 @@ export class SearchResultPage extends Screen<SearchResultState> {
     this.stopPullDownRefresh()
   }
 
+  /**
+   * A new search replaces this screen with the results of the new keyword, so the address names what is
+   * shown and a reload shows it again.
+   */
   search(): void {
-    this.session.appSearchHistoryAdd({ name: this.state.keyword })
-    void this.getList()
+    const keyword = this.state.keyword
+    this.session.appSearchHistoryAdd({ name: keyword })
+    this.router.redirect(buildUrl(SEARCH_RESULT_URL, { keyword }))
   }
 
   async getList(): Promise<void> {
-    const isLatest = this.request.start()
     this.state.resultList = []
     const result = await this.api.post<Omit<SearchResult, 'combination'>[]>('screen', {
       keyword: this.state.keyword,
     })
-    if (!isLatest()) return
     if (result.kind === 'failed') return void logger.error('search failed')
     if (result.kind === 'refused') return void this.ui.toast(failureText(result))
     const rows = Array.isArray(result.data) ? result.data : []
