@@ -1,11 +1,8 @@
 // The message centre in the browser: the categories, order messages, an announcement whose HTML is hostile,
 // a home banner into the web page screen, and an address the web page screen refuses.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { here, launch, origin, phone, resetSandbox, signIn } from './browser'
-
-let browser: Browser
-let page: Page
+import { beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { axeViolations, here, origin, resetSandbox, signedInTest as it } from './browser'
 
 const HOSTILE = [
   '<p>新版本已上线，欢迎体验。</p>',
@@ -28,20 +25,16 @@ async function publishAnnouncement(title: string, content: string): Promise<void
 
 beforeAll(async () => {
   await resetSandbox()
-  browser = await launch()
-  page = (await phone(browser)).page
-  await signIn(page)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
-const visible = (text: string | RegExp) => page.getByText(text).filter({ visible: true })
+const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
 
 describe('the message centre', () => {
-  it('lists the two categories with their unread counts; order messages name their order', async () => {
+  it('lists the two categories with their unread counts; order messages name their order', async ({
+    page,
+  }) => {
     await page.goto(origin() + '/pages/tabBar/message/message')
-    await visible('我的消息').waitFor()
+    await visible(page, '我的消息').waitFor()
     const orders = page.getByRole('button', { name: /订单消息/ })
     await orders.waitFor()
     await expect(
@@ -52,30 +45,33 @@ describe('the message centre', () => {
     ).resolves.toMatch(/^\d+$/)
     await orders.click()
     await page.waitForURL(/xiaoxi\/orderNews\/orderNews/)
-    await visible(/^来自订单编号\d+$/)
+    await visible(page, /^来自订单编号\d+$/)
       .first()
       .waitFor()
   })
 
-  it('shows an announcement whose HTML is hostile as text and pictures only: nothing runs', async () => {
+  it('shows an announcement whose HTML is hostile as text and pictures only: nothing runs', async ({
+    page,
+  }) => {
     await publishAnnouncement('版本更新公告', HOSTILE)
     await page.goto(origin() + '/pages/tabBar/message/message')
     await page.getByRole('button', { name: /平台消息/ }).click()
     await page.waitForURL(/xiaoxi\/affiche\/affiche/)
     await page.getByRole('button', { name: /版本更新公告/ }).click()
     await page.waitForURL(/xiaoxi\/afficheDetail\/afficheDetail\?id=\d+/)
-    await visible('新版本已上线，欢迎体验。').waitFor()
+    await visible(page, '新版本已上线，欢迎体验。').waitFor()
     const body = page.getByTestId('affiche_detail.body').filter({ visible: true })
     expect(await body.locator('script, iframe, svg, [onerror], [onclick], [style]').count()).toBe(0)
-    await visible('立即体验').click()
-    await visible('点击此处').click()
+    await visible(page, '立即体验').click()
+    await visible(page, '点击此处').click()
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(here(page)).toMatch(/afficheDetail/)
+    expect(await axeViolations(page)).toEqual([])
   })
 })
 
 describe('the web page screen', () => {
-  it('a home banner opens its link in the web page screen', async () => {
+  it('a home banner opens its link in the web page screen', async ({ page }) => {
     await page.goto(origin() + '/pages/tabBar/index/index')
     const offer = page.getByRole('dialog', { name: '优惠券' })
     await offer.waitFor()
@@ -88,7 +84,9 @@ describe('the web page screen', () => {
     await expect(page.locator('iframe').filter({ visible: true }).getAttribute('src')).resolves.toBe(url)
   })
 
-  it('customer service opens in it; a framed page cannot take itself to a host off the list', async () => {
+  it('customer service opens in it; a framed page cannot take itself to a host off the list', async ({
+    page,
+  }) => {
     await page.goto(origin() + '/pages/tabBar/user/user')
     await page.getByRole('button', { name: '在线客服' }).click()
     await page.waitForURL(/xiaoxi\/webView\/webView/)
@@ -102,14 +100,14 @@ describe('the web page screen', () => {
     expect(page.frames().some((f) => f.url().startsWith(elsewhere))).toBe(false)
   })
 
-  it.each([
-    ['javascript:alert(document.cookie)'],
-    ['https://api.quendo.cn.evil.com/h5/'],
-    ['https://api.quendo.cn@evil.com/h5/'],
-  ])('refuses %s with a notice; nothing loads', async (url) => {
+  it.for([
+    'javascript:alert(document.cookie)',
+    'https://api.quendo.cn.evil.com/h5/',
+    'https://api.quendo.cn@evil.com/h5/',
+  ])('refuses %s with a notice; nothing loads', async (url, { page }) => {
     await page.goto(origin() + '/pages/tabBar/index/index')
     await page.goto(origin() + '/pages/xiaoxi/webView/webView?url=' + encodeURIComponent(url))
-    await visible('该链接无法打开').waitFor()
+    await visible(page, '该链接无法打开').waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
   })
 })
