@@ -116,7 +116,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Accessibility problems of what is on screen, once it has settled (screens below the top are hidden). */
 export async function axeViolations(page: Page): Promise<string[]> {
   await settled(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // Evaluated, not added as a script tag: the app page's Content-Security-Policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -2,7 +2,7 @@
 // a photo and the platform's reply, the coupons, a master found by name and all of their evaluations.
 import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrls } from '../src/common/apiUrls'
+import { apiUrls } from '../src/pages/apiRegistry'
 import { axeViolations, DEMO, field, origin, resetSandbox, signedInTest as it } from './browser'
 
 const USER_TAB = '/pages/tabBar/user/user'

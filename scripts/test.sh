@@ -39,7 +39,7 @@ step() {
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
 step format npx prettier --check --log-level warn .
-step unit npx vitest run --project unit --project dom --project server --reporter=default --reporter=json --outputFile.json=.reports/unit.json
+step unit npx vitest run --project unit --project dom --project server --project contract --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
 node scripts/summary.mjs
 exit $status

@@ -8,7 +8,17 @@ import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
 import { ok } from './core/envelope'
-import { installErrorHandling, isLoopback, notFoundEnvelope, runHandler, type Runtime } from './core/http'
+import {
+  CROSS_SITE_MSG,
+  frameworkRefusals,
+  installErrorHandling,
+  isLocalClient,
+  isSameOriginRequest,
+  notFoundEnvelope,
+  runHandler,
+  type Runtime,
+} from './core/http'
+import { appPageHeaders, COMMON_HEADERS } from './core/pageHeaders'
 import type { Settings } from './core/settings'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
@@ -71,11 +81,16 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     return fn ? fn(seedCtx) : undefined
   }
 
+  const appPage = appPageHeaders(settings.appOrigins)
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    ...frameworkRefusals,
+    // While closing, requests still in the door are answered (the database closes only after), rather than
+    // getting the framework's own 503 body.
+    return503OnClosing: false,
   }) as unknown as SandboxServer
   app.decorate('sandbox', { clock, registry, reset })
 
@@ -102,6 +117,10 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(COMMON_HEADERS)
+  })
+
   if (settings.logRequests) {
     // Method, route pattern and status only: never the query, body or headers.
     app.addHook('onResponse', async (req, reply) => {
@@ -111,14 +130,22 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     })
   }
 
+  // The API is open to any origin (it carries its own token header, never a cookie); the provider routes only
+  // to a trusted dev server's pages, besides the sandbox's own.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox-provider/')) {
-      reply.header('access-control-allow-origin', '*')
-      reply.header('access-control-allow-headers', API_HEADERS)
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      reply.header('access-control-max-age', '600')
-      reply.header('cache-control', 'no-store')
-    }
+    const api = req.url.startsWith('/api/')
+    const origin = req.headers.origin
+    const trusted =
+      req.url.startsWith('/sandbox-provider/') &&
+      typeof origin === 'string' &&
+      settings.trustedOrigins.includes(origin)
+    if (!api && !trusted) return
+    reply.header('access-control-allow-origin', api ? '*' : origin)
+    if (!api) reply.header('vary', 'Origin')
+    reply.header('access-control-allow-headers', API_HEADERS)
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    reply.header('access-control-max-age', '600')
+    reply.header('cache-control', 'no-store')
   })
   const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
   app.options('/api/*', preflight)
@@ -142,10 +169,12 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       if (v !== null && typeof v === 'object' && !Array.isArray(v)) body[k] = JSON.stringify(v)
   }
 
-  // Control routes: sandbox mode and loopback clients only; otherwise they do not exist.
+  // Control routes: sandbox mode and clients on this machine only, otherwise they do not exist; like the provider
+  // routes, never for another site's page (a cross-site form post cannot reset the data or confirm a payment).
   const sandboxOnly =
-    (handler: Handler, loopbackOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!settings.sandbox || (loopbackOnly && !isLoopback(req))) return notFoundEnvelope(reply)
+    (handler: Handler, localOnly: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!settings.sandbox || (localOnly && !isLocalClient(req))) return notFoundEnvelope(reply)
+      if (!isSameOriginRequest(req, settings)) return reply.code(403).send({ code: 0, msg: CROSS_SITE_MSG })
       return runHandler(handler, [req.url], req, reply, rt)
     }
   registry.defineSandboxRoute('POST', '/reset', ({ params }) => {
@@ -205,12 +234,14 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (path.endsWith('.html')) for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
       },
     })
-    app.get('/', (_req, reply) => {
-      reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', settings.distDir)
-    })
+    app.get('/', (_req, reply) => sendAppPage(reply))
+  }
+  function sendAppPage(reply: FastifyReply) {
+    reply.header('cache-control', 'no-cache').headers(appPage)
+    return reply.sendFile('index.html', settings.distDir)
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -218,10 +249,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     if (url.startsWith('/api/') || url.startsWith('/__sandbox') || url.startsWith('/sandbox-provider'))
       return notFoundEnvelope(reply)
     // The app is one page that reads location.pathname: its routes all get index.html.
-    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && serveDist) {
-      reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', settings.distDir)
-    }
+    if (req.method === 'GET' && (url === '/' || url.startsWith('/pages/')) && serveDist)
+      return sendAppPage(reply)
     return notFoundEnvelope(reply)
   })
 

@@ -1,9 +1,18 @@
 // Starts the sandbox backend from the environment (see server/README.md for the settings).
 import { buildServer } from './app'
-import { loadSettings } from './core/settings'
+import { exposureCheck, loadSettings } from './core/settings'
 import { openDatabase } from './db'
 
 const settings = loadSettings()
+const exposure = exposureCheck(settings)
+if (exposure.refuse) {
+  console.error(`[sandbox] ${exposure.refuse}`)
+  process.exit(1)
+}
+if (exposure.warn) {
+  const bar = '!'.repeat(100)
+  console.warn(`${bar}\n[sandbox] ${exposure.warn}\n${bar}`)
+}
 const db = openDatabase(settings.dbFile)
 const app = await buildServer({ db, settings })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createApp } from './App'
 import { createTestApp } from './platform/test/app'
 import { createTestHost } from './platform/test'
+import { isTabRoute } from './common/routes'
 import { flush } from './platform/test/clock'
 
 const HOME = '/pages/tabBar/index/index'
@@ -10,7 +11,7 @@ const DETAIL = '/pages/dingdan/detail/detail'
 
 /** A launched app: its host, context, and the order in which the start sequence reached the services. */
 function launch(opts: { signedIn?: boolean; args?: string } = {}) {
-  const host = createTestHost()
+  const host = createTestHost({ isTab: isTabRoute })
   // A previous run's session, restored by initApp.
   if (opts.signedIn) host.storage.set('USER_TOKEN', 'tok-7')
   if (opts.args) host.setLaunchArguments(opts.args)
@@ -63,7 +64,7 @@ describe('start sequence', () => {
   })
 
   it('starts even when the update report fails', () => {
-    const host = createTestHost()
+    const host = createTestHost({ isTab: isTabRoute })
     host.backend.on('publicUpdateAPP', 'fail')
     const { ctx } = createTestApp({ host })
     createApp(ctx).start()

@@ -2,11 +2,8 @@
 import type { AppContext } from './common/context'
 import { parseDeepLink } from './common/deepLink'
 import { measureLayout } from './common/layout'
-import { ENTRY_PAGE } from './common/routes'
+import { ROUTE } from './common/routes'
 import { buildUrl } from './common/query'
-
-/** Where a tap on a push notification leads: the message tab holds the message lists. */
-export const PUSH_TAP_TARGET = '/pages/tabBar/message/message'
 
 export interface StartOptions {
   /** The screen to open instead of the entry screen (the web host restores the address bar's screen). */
@@ -31,13 +28,14 @@ export function createApp(ctx: AppContext) {
       session.initApp()
       ctx.layout = measureLayout(platform.system.info())
       platform.system.lockPortrait()
-      disposers.push(platform.push.onTap(() => router.switchTab(PUSH_TAP_TARGET)))
+      // A push tap leads to the message tab, which holds the message lists.
+      disposers.push(platform.push.onTap(() => router.switchTab(ROUTE.MESSAGE_TAB)))
       // The installed version is reported; the answer is not needed here.
       void ctx.api.post('publicUpdateAPP', { version: platform.launch.installedVersion() })
       if (session.token) void session.getCartList()
 
       const initial = opts.initialUrl
-      if (!initial || !router.relaunch(initial)) router.relaunch(ENTRY_PAGE)
+      if (!initial || !router.relaunchText(initial)) router.relaunch(ROUTE.HOME_TAB)
       disposers.push(platform.launch.onForeground(handleLaunchArguments))
       handleLaunchArguments()
     },

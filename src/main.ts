@@ -8,15 +8,19 @@ import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
 import { syncHistory } from './platform/web/history'
 import { createAppContext } from './common/context'
+import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
+import { buildUrl } from './common/query'
+import { isTabRoute } from './common/routes'
 import { createApp } from './App'
 
 const { platform, stack } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
+  isTab: isTabRoute,
 })
 const pinia = createPinia()
-const ctx = createAppContext(platform, pinia)
+const ctx = createAppContext(platform, pinia, apiUrls)
 const app = createApp(ctx)
 
 const vue = createVueApp(AppRoot, { stack })
@@ -24,6 +28,9 @@ vue.use(pinia)
 vue.provide(CONTEXT_KEY, ctx)
 vue.mount('#app')
 
-syncHistory(stack, (url) => ctx.router.relaunch(url))
+syncHistory(stack, {
+  addressOf: (entry) => buildUrl(entry.path, entry.query),
+  reopen: (url) => ctx.router.relaunchText(url),
+})
 const here = location.pathname + location.search
 app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })

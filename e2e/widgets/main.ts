@@ -6,6 +6,8 @@ import '../../src/shell/theme.css'
 import { config } from '../../src/common/config'
 import { createAppContext } from '../../src/common/context'
 import { measureLayout } from '../../src/common/layout'
+import { isTabRoute } from '../../src/common/routes'
+import { apiUrls } from '../../src/pages/apiRegistry'
 import { createWebPlatform } from '../../src/platform/web'
 import { CONTEXT_KEY } from '../../src/shell/inject'
 import WidgetsPage from './WidgetsPage.vue'
@@ -13,9 +15,10 @@ import WidgetsPage from './WidgetsPage.vue'
 const { platform, stack } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
+  isTab: isTabRoute,
 })
 const pinia = createPinia()
-const ctx = createAppContext(platform, pinia)
+const ctx = createAppContext(platform, pinia, apiUrls)
 ctx.layout = measureLayout(platform.system.info())
 stack.relaunch('/pages/tabBar/index/index', {})
 

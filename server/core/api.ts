@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { apiUrls, legacyPaths, type EndpointName } from '../../src/common/apiUrls'
 import type { DB } from '../db'
 import type { UserRow } from './auth'
 import type { Clock } from './clock'
+import { endpointPaths, legacyPaths, type EndpointName } from './endpoints'
 import type { Answer } from './envelope'
 import type { Params } from './params'
 import type { Settings } from './settings'
@@ -91,7 +91,7 @@ export class Registry implements Api {
 
   defineEndpoint(name: EndpointName | readonly EndpointName[], handler: Handler): void {
     for (const n of typeof name === 'string' ? [name] : name) {
-      const path = (apiUrls as Record<string, string>)[n]
+      const path = (endpointPaths as Record<string, string>)[n]
       if (!path) throw new Error(`No registry path for endpoint ${n}`)
       this.add(path, n, handler)
     }
@@ -135,11 +135,11 @@ export class Registry implements Api {
     this.tickHooks.push(fn)
   }
 
-  /** Every routed path with its definition: the registry's paths plus the legacy aliases. */
+  /** Every routed path with its definition: the table's paths plus the legacy aliases. */
   routes(): PathDef[] {
     const all = [...this.paths.values()]
     for (const [legacy, name] of Object.entries(legacyPaths)) {
-      const target = this.paths.get((apiUrls as Record<string, string>)[name] ?? '')
+      const target = this.paths.get(endpointPaths[name])
       if (target && !this.paths.has(legacy)) all.push({ ...target, path: legacy })
     }
     return all
@@ -148,7 +148,7 @@ export class Registry implements Api {
   /** Registry names nobody has defined yet (printed at start so gaps are visible). */
   undefinedNames(): string[] {
     const defined = new Set([...this.paths.values()].flatMap((d) => d.names))
-    return Object.keys(apiUrls).filter((n) => !defined.has(n))
+    return Object.keys(endpointPaths).filter((n) => !defined.has(n))
   }
 }
 

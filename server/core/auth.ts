@@ -18,6 +18,9 @@ export interface UserRow {
   created_at: number
 }
 
+/** `users.status`. */
+export const USER_STATUS = { closed: 0, active: 1 } as const
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
 /** "scrypt$<salt hex>$<hash hex>" with a random 16-byte salt. */
@@ -43,9 +46,10 @@ export function verifyPassword(password: string, stored: string | null): boolean
 /** A new session: 32 random bytes as hex. */
 export function createSession(db: DB, userId: number, nowSeconds: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     token,
     userId,
+    nowSeconds,
     nowSeconds,
   )
   return token
@@ -56,11 +60,29 @@ export function revokeSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
-/** The active user a token belongs to, or null. */
-export function userForToken(db: DB, token: string | undefined): UserRow | null {
+/**
+ * The active user a token belongs to, or null. A session unused for `idleSeconds` is over (and deleted), so it
+ * answers like no token at all; any other use restarts its count.
+ */
+export function userForToken(
+  db: DB,
+  token: string | undefined,
+  nowSeconds: number,
+  idleSeconds: number,
+): UserRow | null {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.status = 1')
-    .get(token) as UserRow | undefined
-  return row ?? null
+    .prepare(
+      `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND u.status = ?`,
+    )
+    .get(token, USER_STATUS.active) as (UserRow & { session_last_used_at: number }) | undefined
+  if (!row) return null
+  if (row.session_last_used_at <= nowSeconds - idleSeconds) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return null
+  }
+  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowSeconds, token)
+  const { session_last_used_at: _lastUsed, ...user } = row
+  return user
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { Socket } from 'node:net'
 import type { DB } from '../db'
 import type { Ctx, Handler, SeedCtx } from './api'
 import { userForToken, type UserRow } from './auth'
@@ -6,14 +7,15 @@ import type { Clock } from './clock'
 import { envelopeOf, isAnswer } from './envelope'
 import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
 import { Params, type RawParams } from './params'
-import type { Settings } from './settings'
+import { isLoopbackHost, type Settings } from './settings'
 
 const KEY_RE = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/
 const MAX_KEYS = 60
 
 /** Query merged with a flat body. Nested values, odd keys and non-form bodies are refused. */
 export function collectParams(req: FastifyRequest): RawParams {
-  const out: RawParams = {}
+  // No prototype: a parameter named "__proto__" or "constructor" is just a name.
+  const out = Object.create(null) as RawParams
   const put = (source: unknown) => {
     if (source === undefined || source === null) return
     if (typeof source === 'string') {
@@ -46,9 +48,24 @@ export function publicBase(req: FastifyRequest, settings: Settings): string {
   return `http://${settings.host}:${settings.port}`
 }
 
-export function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? ''
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1'
+/** A client on this machine, addressing it by a loopback name (a rebound DNS name fails the second test). */
+export function isLocalClient(req: FastifyRequest): boolean {
+  return isLoopbackHost(req.socket.remoteAddress ?? '') && isLoopbackHost(req.hostname)
+}
+
+export const CROSS_SITE_MSG = '不允许跨站请求'
+
+/**
+ * Whether a request may be the sandbox's own page (or a trusted dev server's) rather than another site's. Browsers
+ * mark every request with Origin (POST) and Sec-Fetch-Site; a cross-site form post or fetch carries a foreign
+ * Origin or "cross-site". Clients that are not browsers (the CLI, tests) send neither and pass.
+ */
+export function isSameOriginRequest(req: FastifyRequest, settings: Settings): boolean {
+  const origin = req.headers.origin
+  if (typeof origin === 'string' && settings.trustedOrigins.includes(origin)) return true
+  if (origin !== undefined && origin !== publicBase(req, settings)) return false
+  const site = req.headers['sec-fetch-site']
+  return site === undefined || site === 'same-origin' || site === 'none'
 }
 
 export interface Runtime extends SeedCtx {
@@ -61,7 +78,12 @@ export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runti
   const optionalUser = () => {
     if (cached === undefined) {
       const header = req.headers['user-token']
-      cached = userForToken(rt.db, typeof header === 'string' ? header.trim() : undefined)
+      cached = userForToken(
+        rt.db,
+        typeof header === 'string' ? header.trim() : undefined,
+        rt.clock.seconds(),
+        rt.settings.sessionIdleSeconds,
+      )
     }
     return cached
   }
@@ -109,7 +131,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const msg =
         status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '请求内容过大'
+          ? TOO_LARGE_MSG
           : status === 404
             ? NOT_FOUND_MSG
             : BAD_REQUEST_MSG
@@ -126,6 +148,34 @@ function logFault(method: string, route: string, e: { name?: string; code?: stri
   console.error(
     `[sandbox] fault in ${method} ${route}: ${e.code ?? ''} ${e.stack ?? e.name ?? 'unknown error'}`,
   )
+}
+
+const TOO_LARGE_MSG = '请求内容过大'
+
+/**
+ * Refusals made before a request reaches a route (the parser's, the router's) as envelopes too: a client error
+ * on the socket (headers over 16 KB, a broken request line, a timeout) and a path that is not a valid URL.
+ */
+export const frameworkRefusals: Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> = {
+  clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    const [status, label, msg] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', TOO_LARGE_MSG]
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', '请求超时']
+          : [400, 'Bad Request', BAD_REQUEST_MSG]
+    const body = JSON.stringify({ code: 0, msg })
+    if (socket.writable)
+      socket.write(
+        `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    socket.destroy(err)
+  },
+  frameworkErrors(_err, _req, reply) {
+    void (reply as FastifyReply).code(400).send({ code: 0, msg: BAD_REQUEST_MSG })
+  },
 }
 
 export function notFoundEnvelope(reply: FastifyReply): void {

@@ -1,5 +1,3 @@
-import { ApiError } from './errors'
-
 /** Fen to the yuan text the app shows: 1234 → "12.34". */
 export function yuan(fen: number): string {
   const sign = fen < 0 ? '-' : ''
@@ -13,10 +11,4 @@ export function parseYuan(value: unknown): number | undefined {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) return undefined
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-export function requireYuan(value: unknown, msg: string): number {
-  const fen = parseYuan(value)
-  if (fen === undefined) throw new ApiError(msg)
-  return fen
 }

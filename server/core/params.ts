@@ -6,22 +6,9 @@ export type RawParams = Record<string, string | number | boolean>
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 
-// Injection signatures. Statements are all prepared, so this is not what keeps the database safe;
-// it turns obvious probing into a clear refusal instead of stored junk.
-const SQLISH = [
-  /['"`]\s*(or|and)\s+['"`\w]+\s*(=|like|<|>)/i,
-  /\bunion\b[\s\S]*\bselect\b/i,
-  /;\s*(drop|delete|insert|update|alter|create|attach|pragma)\b/i,
-  /\b(drop|alter)\s+table\b/i,
-  /--\s*$|--\s+|\/\*[\s\S]*\*\//,
-  /\b(sleep|benchmark|load_extension|sqlite_version)\s*\(/i,
-]
-// Control characters other than tab and line breaks.
+// Control characters other than tab and line breaks. Texts are otherwise stored as typed: every statement is
+// prepared with bound values, so quotes, "--" or "/*" in a remark are just text.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
-
-export function looksLikeSql(text: string): boolean {
-  return SQLISH.some((re) => re.test(text))
-}
 
 interface TextOpts {
   /** Chinese name of the field for the messages, e.g. "昵称". Defaults to the parameter name. */
@@ -86,7 +73,6 @@ export class Params {
       throw new ApiError(opts.msg ?? `${label}不能少于${opts.min}个字符`)
     if (CONTROL.test(v) || (!opts.multiline && /[\r\n]/.test(v)))
       throw new ApiError(opts.msg ?? `${label}包含非法字符`)
-    if (looksLikeSql(v)) throw new ApiError(`${label}包含非法字符`)
     if (opts.pattern && !opts.pattern.test(v)) throw new ApiError(opts.msg ?? `${label}格式不正确`)
     return v
   }
@@ -177,11 +163,7 @@ export class Params {
       .filter((s) => s !== '')
     if (parts.length > (opts.max ?? 9)) throw new ApiError(`${label}最多${opts.max ?? 9}张`)
     for (const p of parts) {
-      if (
-        p.length > (opts.maxLength ?? 300) ||
-        !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(p) ||
-        looksLikeSql(p)
-      )
+      if (p.length > (opts.maxLength ?? 300) || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(p))
         throw new ApiError(`${label}格式不正确`)
     }
     return parts

@@ -20,6 +20,21 @@ export interface Settings {
   distDir: string
   /** Log requests (never bodies or headers). */
   logRequests: boolean
+  /** Failed password sign-ins, per number and per client address, that lock sign-in for `signInLockSeconds`. */
+  signInMaxFailures: number
+  signInLockSeconds: number
+  /** Verification codes one client address may ask for per rolling hour (any numbers). */
+  codesPerAddressHourly: number
+  /** Images one account may upload per day (China time). */
+  uploadsPerDay: number
+  /** A session unused this long is over; every authenticated request restarts the count. */
+  sessionIdleSeconds: number
+  /** Lets sandbox or test mode listen on an address other machines can reach. */
+  allowRemoteSandbox: boolean
+  /** Origins (besides the sandbox's own) whose pages may call the provider and control routes: a dev server. */
+  trustedOrigins: readonly string[]
+  /** The API and static hosts the served build talks to, for the page's Content-Security-Policy. */
+  appOrigins: readonly string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -34,6 +49,47 @@ function int(v: string | undefined, fallback: number, name: string): number {
   const n = Number(v)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`)
   return n
+}
+
+/** "http://127.0.0.1:5173, http://localhost:5173" → the origins; anything that is not an origin is dropped. */
+function originList(v: string | undefined): string[] {
+  const out: string[] = []
+  for (const entry of (v ?? '').split(',')) {
+    try {
+      const url = new URL(entry.trim())
+      if (url.protocol === 'http:' || url.protocol === 'https:') out.push(url.origin)
+    } catch {
+      // not an address: ignored, so a typo can only narrow the list
+    }
+  }
+  return out
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * Sandbox mode (control routes, simulated providers) and test mode (codes in answers) are for this machine only:
+ * listening elsewhere with either on is refused unless ALLOW_REMOTE_SANDBOX says so, and then loudly warned about.
+ */
+export function exposureCheck(s: Settings): { refuse?: string; warn?: string } {
+  if (isLoopbackHost(s.host) || (!s.sandbox && !s.testMode)) return {}
+  const modes = [s.sandbox && 'sandbox mode', s.testMode && 'test mode'].filter(Boolean).join(' and ')
+  if (!s.allowRemoteSandbox)
+    return {
+      refuse:
+        `refusing to listen on ${s.host} with ${modes} on: anyone who reaches it can reset the data, read ` +
+        'verification codes and sign in as anyone. Listen on 127.0.0.1, set SANDBOX=0 (and TEST_MODE=0), or set ' +
+        'ALLOW_REMOTE_SANDBOX=1 if this network is yours alone.',
+    }
+  return {
+    warn:
+      `WARNING: listening on ${s.host} with ${modes} on (ALLOW_REMOTE_SANDBOX=1). Every machine that reaches ` +
+      'this address can reset the data, read verification codes and sign in as anyone.',
+  }
 }
 
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -53,6 +109,17 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 64 * 1024, 'BODY_LIMIT_BYTES'),
     distDir: resolve(env.DIST_DIR || './dist'),
     logRequests: flag(env.LOG_REQUESTS, false),
+    signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 5, 'SIGNIN_MAX_FAILURES'),
+    signInLockSeconds: int(env.SIGNIN_LOCK_MINUTES, 15, 'SIGNIN_LOCK_MINUTES') * 60,
+    codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
+    uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),
+    sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
+    allowRemoteSandbox: flag(env.ALLOW_REMOTE_SANDBOX, false),
+    trustedOrigins: originList(env.TRUSTED_ORIGINS),
+    // By default the hosts the build was made with: `npm start` and the browser tests set these for the build.
+    appOrigins: [
+      ...new Set(originList(env.APP_ORIGINS ?? [env.QUENDO_MOCK_HOST, env.QUENDO_STATIC_URL].join(','))),
+    ],
     ...overrides,
   }
   if (!/^1[3-9]\d{9}$/.test(settings.demoMobile))

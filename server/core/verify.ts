@@ -25,8 +25,19 @@ interface CodeRow {
   used: number
 }
 
-/** Creates a code for the number and purpose, enforcing the resend interval and the hourly cap. */
-export function issueCode(db: DB, clock: Clock, mobile: string, purpose: Purpose): string {
+const TOO_MANY_MSG = '验证码获取次数过多，请稍后再试'
+
+/**
+ * Creates a code for the number and purpose, enforcing the resend interval and the hourly caps: per number, and
+ * per client address (so one client cannot send codes to a long list of numbers).
+ */
+export function issueCode(
+  db: DB,
+  clock: Clock,
+  mobile: string,
+  purpose: Purpose,
+  client: { address: string; perAddressHourly: number },
+): string {
   const now = clock.seconds()
   const last = db
     .prepare('SELECT created_at FROM verify_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
@@ -38,7 +49,12 @@ export function issueCode(db: DB, clock: Clock, mobile: string, purpose: Purpose
     .prepare('SELECT COUNT(*) FROM verify_codes WHERE mobile = ? AND created_at > ?')
     .pluck()
     .get(mobile, now - 3600) as number
-  if (sent >= CODE_RULES.hourlyCap) throw new ApiError('验证码获取次数过多，请稍后再试')
+  if (sent >= CODE_RULES.hourlyCap) throw new ApiError(TOO_MANY_MSG)
+  const fromAddress = db
+    .prepare('SELECT COUNT(*) FROM verify_codes WHERE client_address = ? AND created_at > ?')
+    .pluck()
+    .get(client.address, now - 3600) as number
+  if (fromAddress >= client.perAddressHourly) throw new ApiError(TOO_MANY_MSG)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     // Only the newest code of a purpose is valid.
@@ -47,8 +63,9 @@ export function issueCode(db: DB, clock: Clock, mobile: string, purpose: Purpose
       purpose,
     )
     db.prepare(
-      'INSERT INTO verify_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, purpose, code, now, now + CODE_RULES.ttlSeconds)
+      `INSERT INTO verify_codes (mobile, purpose, code, created_at, expires_at, client_address)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(mobile, purpose, code, now, now + CODE_RULES.ttlSeconds, client.address)
   })()
   return code
 }

@@ -376,7 +376,35 @@ ALTER TABLE orders ADD COLUMN quote_due_at INTEGER;
 CREATE INDEX orders_quote_due ON orders(order_status, quote_due_at);
 `
 
+// Abuse limits: sessions end after a stretch of disuse, code sends are counted per client address, failed
+// password sign-ins lock a number or an address for a while, uploads are counted per account and day.
+const limits = /* sql */ `
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+
+ALTER TABLE verify_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+CREATE INDEX verify_codes_address ON verify_codes(client_address, created_at);
+
+CREATE TABLE sign_in_failures (
+  id    INTEGER PRIMARY KEY AUTOINCREMENT,
+  scope TEXT NOT NULL CHECK (scope IN ('mobile', 'address')),
+  key   TEXT NOT NULL,
+  at    INTEGER NOT NULL
+);
+CREATE INDEX sign_in_failures_key ON sign_in_failures(scope, key, at);
+
+CREATE TABLE sign_in_locks (
+  scope TEXT NOT NULL CHECK (scope IN ('mobile', 'address')),
+  key   TEXT NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+
+CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_order_quote_due', sql: orderQuoteDue },
+  { id: '0003_limits', sql: limits },
 ]

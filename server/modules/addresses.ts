@@ -58,7 +58,6 @@ function addressFields(p: Params) {
     max: 8,
     label: '姓名',
     emptyMsg: '请输入收货人姓名',
-    msg: '姓名不能超过8个字符',
   })
   const mobile = p.phone('mobile', { emptyMsg: '请输入手机号', msg: '手机号格式不正确' })
   const region = (key: string) => p.text(key, { max: 20, label: '地区', emptyMsg: '地区不能为空' })
@@ -69,7 +68,6 @@ function addressFields(p: Params) {
     max: 50,
     label: '详细地址',
     emptyMsg: '详细地址不能为空',
-    msg: '详细地址不能超过50个字符',
   })
   ensure(!SPECIAL.test(address), '详细地址不能含有特殊字符')
   ensure(!EMOJI.test(address), '详细地址不能含有表情')

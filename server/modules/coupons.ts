@@ -1,6 +1,5 @@
 // Coupons: the offers a customer can claim, the customer's coupons, the coupons that fit an order awaiting
 // payment, and fixing one on it (which settles the order at once when the coupon covers the whole price).
-import { randomBytes } from 'node:crypto'
 import type { Api, SeedCtx } from '../core/api'
 import type { Clock } from '../core/clock'
 import { ok } from '../core/envelope'
@@ -13,9 +12,10 @@ import type { Settings } from '../core/settings'
 import type { DB } from '../db'
 import { demoUserId } from './accounts'
 import { requireOwnOrder, type OrderRow } from './orderAccess'
-import { orderSnParam, STATUS } from './orderFlow'
-import { PAY_TYPE, settleOrder } from './payments'
+import { orderSnParam } from './orderFlow'
+import { newPaySn, settleOrder } from './payments'
 import { buildOrder } from './simulation'
+import { COUPON, PAY_TYPE, PAYMENT, STATUS } from './statuses'
 
 const DAY = 86400
 const CHINA_OFFSET = 8 * 3600
@@ -66,8 +66,8 @@ function couponFields(c: CouponRow) {
 
 /** Why a coupon cannot go on this order, or undefined when it can. */
 function unfitReason(c: CouponRow, order: OrderRow, now: number): string | undefined {
-  if (c.status === 2) return '该优惠券已使用'
-  if (c.status !== 1 || c.valid_time < now) return '该优惠券已过期'
+  if (c.status === COUPON.used) return '该优惠券已使用'
+  if (c.status !== COUPON.unused || c.valid_time < now) return '该优惠券已过期'
   if (c.order_sn !== null && c.order_sn !== order.order_sn) return '该优惠券已用于其他订单'
   if (c.type === 0 && order.order_money_fen < c.min_order_fen)
     return `订单金额满${yuan(c.min_order_fen)}元才能使用该优惠券`
@@ -82,12 +82,13 @@ function unfitReason(c: CouponRow, order: OrderRow, now: number): string | undef
 function tick({ db, clock }: SeedCtx): void {
   db.prepare(
     `UPDATE user_coupons SET order_sn = NULL
-     WHERE status = 1 AND order_sn IS NOT NULL AND NOT EXISTS (
-       SELECT 1 FROM orders o WHERE o.order_sn = user_coupons.order_sn AND o.order_status = 3 AND o.deleted = 0)`,
-  ).run()
+     WHERE status = @unused AND order_sn IS NOT NULL AND NOT EXISTS (
+       SELECT 1 FROM orders o
+       WHERE o.order_sn = user_coupons.order_sn AND o.order_status = @awaitingPayment AND o.deleted = 0)`,
+  ).run({ unused: COUPON.unused, awaitingPayment: STATUS.awaitingPayment })
   db.prepare(
-    'UPDATE user_coupons SET status = 3 WHERE status = 1 AND order_sn IS NULL AND valid_time < ?',
-  ).run(clock.seconds())
+    'UPDATE user_coupons SET status = ? WHERE status = ? AND order_sn IS NULL AND valid_time < ?',
+  ).run(COUPON.expired, COUPON.unused, clock.seconds())
 }
 
 export function register(api: Api): void {
@@ -110,7 +111,7 @@ export function register(api: Api): void {
         min_order_fen: 0,
         valid_time: validUntil(now, 7),
         cate: 0,
-        status: 1,
+        status: COUPON.unused,
         received_at: now,
       },
     ])
@@ -162,7 +163,7 @@ export function register(api: Api): void {
         valid_time: validUntil(now, offer.valid_days),
         cate: offer.cate,
         driver_id: offer.driver_id,
-        status: 1,
+        status: COUPON.unused,
         received_at: now,
       },
     ])
@@ -173,10 +174,12 @@ export function register(api: Api): void {
   api.defineEndpoint('get_user_coupn', (ctx) => {
     const me = ctx.user()
     const p = ctx.params
-    const status = p.optOneOf('status', [0, 1, 2, 3], { label: '优惠券状态' }) ?? 0
+    // 0 is the "all" tab, the others are coupon states.
+    const status =
+      p.optOneOf('status', [0, COUPON.unused, COUPON.used, COUPON.expired], { label: '优惠券状态' }) ?? 0
     p.optInt('pagesize', { label: '每页条数', min: 1, max: 50 })
     const { page: pageNo, listRows, offset } = paging(p)
-    const where = 'c.user_id = @user AND (@status = 0 OR c.status = @status)'
+    const where = 'c.user_id = @user AND (@status = 0 OR c.status = @status)' // 0: every state
     const total = ctx.db
       .prepare(`SELECT COUNT(*) FROM user_coupons c WHERE ${where}`)
       .pluck()
@@ -202,9 +205,9 @@ export function register(api: Api): void {
     const now = ctx.clock.seconds()
     const rows = ctx.db
       .prepare(
-        `${COUPON_SELECT} WHERE c.user_id = ? AND c.status = 1 ORDER BY c.money_fen DESC, c.valid_time, c.id`,
+        `${COUPON_SELECT} WHERE c.user_id = ? AND c.status = ? ORDER BY c.money_fen DESC, c.valid_time, c.id`,
       )
-      .all(me.id) as CouponRow[]
+      .all(me.id, COUPON.unused) as CouponRow[]
     const fitting = rows
       .filter((c) => unfitReason(c, order, now) === undefined)
       .map((c) => ({ ...couponFields(c), user_nickname: c.cate === 1 ? (c.user_nickname ?? '') : '' }))
@@ -231,8 +234,9 @@ export function register(api: Api): void {
     const discount = coupon ? Math.min(coupon.money_fen, order.order_money_fen) : 0
     const payable = order.order_money_fen - discount
     db.transaction(() => {
-      db.prepare('UPDATE user_coupons SET order_sn = NULL WHERE order_sn = ? AND status = 1').run(
+      db.prepare('UPDATE user_coupons SET order_sn = NULL WHERE order_sn = ? AND status = ?').run(
         order.order_sn,
+        COUPON.unused,
       )
       if (coupon)
         db.prepare('UPDATE user_coupons SET order_sn = ? WHERE id = ?').run(order.order_sn, coupon.id)
@@ -242,8 +246,8 @@ export function register(api: Api): void {
       if (payable === 0) {
         db.prepare(
           `INSERT INTO payments (pay_sn, order_sn, kind, amount_fen, provider, status, created_at, paid_at)
-           VALUES (?, ?, 'order', 0, 'coupon', 1, ?, ?)`,
-        ).run('P' + randomBytes(10).toString('hex'), order.order_sn, now, now)
+           VALUES (?, ?, 'order', 0, 'coupon', ?, ?, ?)`,
+        ).run(newPaySn('P'), order.order_sn, PAYMENT.paid, now, now)
         settleOrder(db, clock, order, PAY_TYPE.coupon, 0)
       }
     })()
@@ -310,13 +314,23 @@ export function seed(db: DB, clock: Clock, settings: Settings): void {
   // Claimed: the new-customer coupon and 满100减15 (unused); two from past campaigns, used and expired; and the
   // master coupon, so the pop-up still offers the two larger ones.
   insertMany(db, 'user_coupons', [
-    mine(OFFERS[0]!, offerIds[0]!, 1, 2),
-    mine(OFFERS[1]!, offerIds[1]!, 1, 5),
-    mine({ name: '五一焕新券', money_fen: 2000, type: 0, min_order_fen: 12000, valid_days: 30 }, null, 2, 40),
-    mine({ name: '春节特惠券', money_fen: 800, type: 0, min_order_fen: 5000, valid_days: 10 }, null, 3, 60),
+    mine(OFFERS[0]!, offerIds[0]!, COUPON.unused, 2),
+    mine(OFFERS[1]!, offerIds[1]!, COUPON.unused, 5),
+    mine(
+      { name: '五一焕新券', money_fen: 2000, type: 0, min_order_fen: 12000, valid_days: 30 },
+      null,
+      COUPON.used,
+      40,
+    ),
+    mine(
+      { name: '春节特惠券', money_fen: 800, type: 0, min_order_fen: 5000, valid_days: 10 },
+      null,
+      COUPON.expired,
+      60,
+    ),
   ])
   if (master) {
     const offer = db.prepare('SELECT * FROM coupon_offers WHERE cate = 1').get() as OfferRow
-    insertMany(db, 'user_coupons', [mine(offer, offer.id, 1, 1)])
+    insertMany(db, 'user_coupons', [mine(offer, offer.id, COUPON.unused, 1)])
   }
 }

@@ -1,6 +1,9 @@
 // The domain modules, in seed order (a module may rely on rows seeded by those above it).
 import type { Module } from '../core/api'
 import * as accounts from './accounts'
+import * as cancellation from './cancellation'
+import * as passwordsAndCodes from './passwordsAndCodes'
+import * as wechat from './wechat'
 import * as appInfo from './app'
 import * as uploads from './uploads'
 import * as catalogue from './catalogue'
@@ -15,7 +18,10 @@ import * as refunds from './refunds'
 import * as unused from './unused'
 
 export const modules: readonly Module[] = [
-  accounts,
+  accounts, // the user record, profile and the demo customer
+  passwordsAndCodes, // registration, password and code sign-in, codes, password and phone changes
+  wechat, // WeChat sign-in and binding, the sandbox WeChat provider
+  cancellation, // account cancellation
   appInfo,
   uploads,
   catalogue, // categories, banners and launch adverts, search `screen`

@@ -12,6 +12,7 @@ import type { Settings } from '../core/settings'
 import { likeContains } from '../core/sql'
 import type { DB } from '../db'
 import { categoryIdByName } from './catalogue'
+import { STATUS } from './statuses'
 import { MASTERS, REVIEWERS, REVIEWS, STAR_PATTERN } from './masterSeedData'
 
 interface MasterRow {
@@ -34,7 +35,24 @@ interface MasterRow {
 const score = (n: number) => n.toFixed(1)
 const masked = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '')
 
-function summaryOf(m: MasterRow, base: string) {
+/**
+ * Whether a customer may see a master's number: only with an order of theirs this master serves that is paid and
+ * not cancelled (status 4 to 8), exactly when the order detail shows and dials it. Everyone else, signed in or
+ * not, gets the masked `mobile_text` and an empty `mobile`.
+ */
+export function mayCallMaster(db: DB, masterId: number, customerId: number | null): boolean {
+  if (customerId === null) return false
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM orders WHERE user_id = ? AND driver_id = ? AND deleted = 0
+         AND order_status BETWEEN ? AND ?`,
+      )
+      .get(customerId, masterId, STATUS.awaitingService, STATUS.completed) !== undefined
+  )
+}
+
+function summaryOf(m: MasterRow, base: string, showMobile: boolean) {
   return {
     user_id: m.user_id,
     head_img: absoluteUrl(base, m.head_img || '/mini/avatar.png'),
@@ -44,14 +62,14 @@ function summaryOf(m: MasterRow, base: string) {
     star: score(m.star),
     perature: m.perature,
     order_num: m.order_num,
-    mobile: m.mobile,
+    mobile: showMobile ? m.mobile : '',
     mobile_text: masked(m.mobile),
   }
 }
 
-function listRow(m: MasterRow, base: string) {
+function listRow(m: MasterRow, base: string, showMobile: boolean) {
   return {
-    ...summaryOf(m, base),
+    ...summaryOf(m, base, showMobile),
     service_star: score(m.service_star),
     manner_star: score(m.manner_star),
     earnest_money: yuan(m.earnest_money_fen),
@@ -64,9 +82,9 @@ function masterRow(db: DB, masterId: number): MasterRow | undefined {
 }
 
 /** The master as quotes and orders show it (`drive`); null for an unknown id. */
-export function masterSummary(db: DB, masterId: number, base: string) {
+export function masterSummary(db: DB, masterId: number, base: string, showMobile: boolean) {
   const m = masterRow(db, masterId)
-  return m ? summaryOf(m, base) : null
+  return m ? summaryOf(m, base, showMobile) : null
 }
 
 /** The masters who serve a service (sub-category), in display order: whom an order's quotes come from. */
@@ -157,9 +175,10 @@ export function register(api: Api): void {
       .prepare(`SELECT m.* FROM masters m ${where} ORDER BY m.sort, m.user_id LIMIT @limit OFFSET @offset`)
       .all({ ...args, limit: listRows, offset }) as MasterRow[]
     const base = ctx.publicBase()
+    const viewer = ctx.optionalUser()?.id ?? null
     return ok(
       page(
-        rows.map((m) => listRow(m, base)),
+        rows.map((m) => listRow(m, base, mayCallMaster(db, m.user_id, viewer))),
         total,
         pageNo,
         listRows,
@@ -187,9 +206,10 @@ export function register(api: Api): void {
     const latest = db
       .prepare(`${EVALUATION_SELECT} WHERE e.master_id = ? ORDER BY e.create_time DESC, e.id DESC LIMIT 3`)
       .all(m.user_id) as EvaluationRow[]
+    const viewer = ctx.optionalUser()?.id ?? null
     return ok(
       {
-        ...listRow(m, base),
+        ...listRow(m, base, mayCallMaster(db, m.user_id, viewer)),
         district_text: fromJson<string[]>(m.district_text_json, []),
         service_cate_text: skills,
         comment_num: commentNum,

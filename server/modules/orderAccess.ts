@@ -1,6 +1,8 @@
-// The one way order modules reach an order: by its number, and only the caller's own.
+// The one way order modules reach an order (by its number, and only the caller's own), and what they ask about
+// its refunds.
 import type { DB } from '../db'
 import { ApiError } from '../core/errors'
+import { AUDIT } from './statuses'
 
 export interface OrderRow {
   id: number
@@ -49,7 +51,11 @@ export function requireOwnOrder(db: DB, userId: number, orderSn: string): OrderR
   return row
 }
 
-/** Refuses a command unless the order is in one of the given states. */
-export function requireStatus(order: OrderRow, allowed: readonly number[], msg: string): void {
-  if (!allowed.includes(order.order_status)) throw new ApiError(msg)
+/** A refund application under review (pending or approved): service, differences and payments wait for it. */
+export function hasOpenRefund(db: DB, orderSn: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM refunds WHERE order_sn = ? AND audit_status IN (?, ?)')
+      .get(orderSn, AUDIT.pending, AUDIT.approved) !== undefined
+  )
 }

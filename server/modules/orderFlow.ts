@@ -10,23 +10,9 @@ import type { Params } from '../core/params'
 import type { DB } from '../db'
 import { addOrderMessage } from './messages'
 import { mastersForCategory, refreshMasterRating } from './masters'
-import type { OrderRow } from './orderAccess'
+import { hasOpenRefund, type OrderRow } from './orderAccess'
+import { QUOTE, STATUS, UNPAID } from './statuses'
 import type { AddressRow } from './addresses'
-
-export const STATUS = {
-  awaitingQuote: 1,
-  quoted: 2,
-  awaitingPayment: 3,
-  awaitingService: 4,
-  inService: 5,
-  awaitingAcceptance: 6,
-  awaitingEvaluation: 7,
-  completed: 8,
-  cancelled: -1,
-} as const
-
-/** The statuses before payment, in which the customer may still cancel. */
-export const UNPAID: readonly number[] = [STATUS.awaitingQuote, STATUS.quoted, STATUS.awaitingPayment]
 
 /** How long masters may quote on a published order. */
 export const QUOTE_WINDOW_SECONDS = 24 * 3600
@@ -78,7 +64,7 @@ export function publishOrder(db: DB, clock: Clock, o: NewOrder): string {
       `INSERT INTO orders (order_sn, user_id, service_id, service_title, service_time, before_image_json, remark,
          address_id, order_address_json, directed_driver_id, driver_id, order_status, offer_endtime, create_time,
          quote_due_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       sn,
       o.userId,
@@ -91,6 +77,7 @@ export function publishOrder(db: DB, clock: Clock, o: NewOrder): string {
       JSON.stringify(o.address),
       o.directedId,
       o.directedId,
+      STATUS.awaitingQuote,
       now + QUOTE_WINDOW_SECONDS,
       now,
       o.quoteDueAt,
@@ -140,8 +127,8 @@ export function quoteOrder(db: DB, clock: Clock, order: OrderRow, count?: number
   )
   return db.transaction(() => {
     const moved = db
-      .prepare('UPDATE orders SET order_status = 2, quote_due_at = NULL WHERE id = ? AND order_status = 1')
-      .run(order.id).changes
+      .prepare('UPDATE orders SET order_status = ?, quote_due_at = NULL WHERE id = ? AND order_status = ?')
+      .run(STATUS.quoted, order.id, STATUS.awaitingQuote).changes
     if (!moved) return 0
     masters.forEach((masterId, i) => {
       // Within ±20 % of the going rate, in whole 5 yuan.
@@ -198,21 +185,25 @@ export function assignQuote(db: DB, clock: Clock, order: OrderRow, offerId: numb
   db.transaction(() => {
     const moved = db
       .prepare(
-        `UPDATE orders SET order_status = 3, driver_id = ?, order_money_fen = ?, payable_money_fen = ?,
+        `UPDATE orders SET order_status = ?, driver_id = ?, order_money_fen = ?, payable_money_fen = ?,
            pay_end_time = ?, offer_time = ?, is_appoint = 1
-         WHERE id = ? AND order_status = 2`,
+         WHERE id = ? AND order_status = ?`,
       )
       .run(
+        STATUS.awaitingPayment,
         quote.master_id,
         quote.offer_money_fen,
         quote.offer_money_fen,
         now + PAY_WINDOW_SECONDS,
         now,
         order.id,
+        STATUS.quoted,
       )
     if (!moved.changes) throw new ApiError('当前订单状态不能指派师傅')
-    db.prepare('UPDATE quotes SET is_take = CASE WHEN id = ? THEN 1 ELSE 2 END WHERE order_sn = ?').run(
+    db.prepare('UPDATE quotes SET is_take = CASE WHEN id = ? THEN ? ELSE ? END WHERE order_sn = ?').run(
       quote.id,
+      QUOTE.taken,
+      QUOTE.refused,
       order.order_sn,
     )
     addOrderMessage(
@@ -240,12 +231,16 @@ export function cancelOrder(
   return db.transaction(() => {
     const moved = db
       .prepare(
-        `UPDATE orders SET order_status = -1, cancel_reason = ?, cancel_time = ?, quote_due_at = NULL
-         WHERE id = ? AND order_status IN (1, 2, 3)`,
+        `UPDATE orders SET order_status = ?, cancel_reason = ?, cancel_time = ?, quote_due_at = NULL
+         WHERE id = ? AND order_status IN (SELECT value FROM json_each(?))`,
       )
-      .run(reason, at, order.id).changes
+      .run(STATUS.cancelled, reason, at, order.id, JSON.stringify(UNPAID)).changes
     if (!moved) return false
-    db.prepare('UPDATE quotes SET is_take = 2 WHERE order_sn = ? AND is_take = 0').run(order.order_sn)
+    db.prepare('UPDATE quotes SET is_take = ? WHERE order_sn = ? AND is_take = ?').run(
+      QUOTE.refused,
+      order.order_sn,
+      QUOTE.open,
+    )
     addOrderMessage(db, clock, order.user_id, order.order_sn, '订单已取消', `取消原因：${reason}`)
     return true
   })()
@@ -254,14 +249,16 @@ export function cancelOrder(
 /** The master's steps after payment: 4 → 5 (service started), 5 → 6 (service finished). */
 const SERVICE_STEPS: Record<
   number,
-  { column: 'depart_time' | 'arrive_time'; title: string; content: string }
+  { next: number; column: 'depart_time' | 'arrive_time'; title: string; content: string }
 > = {
   [STATUS.awaitingService]: {
+    next: STATUS.inService,
     column: 'depart_time',
     title: '师傅已开始服务',
     content: '师傅已上门开始为您服务，服务过程中如有问题请及时联系师傅。',
   },
   [STATUS.inService]: {
+    next: STATUS.awaitingAcceptance,
     column: 'arrive_time',
     title: '服务已完成，请验收',
     content: '师傅已完成服务，请确认服务效果后进行验收。',
@@ -271,20 +268,16 @@ const SERVICE_STEPS: Record<
 export function advanceService(db: DB, clock: Clock, order: OrderRow): number {
   const step = SERVICE_STEPS[order.order_status]
   if (!step) throw new ApiError('只有待服务或服务中的订单可以推进')
-  const open = db
-    .prepare('SELECT 1 FROM refunds WHERE order_sn = ? AND audit_status IN (1, 2)')
-    .get(order.order_sn)
-  if (open) throw new ApiError('该订单退款处理中，暂不能推进服务')
-  const next = order.order_status + 1
-  db.transaction(() => {
+  return db.transaction(() => {
+    if (hasOpenRefund(db, order.order_sn)) throw new ApiError('该订单退款处理中，暂不能推进服务')
     // The column name comes from the table above, never from a request.
     const moved = db
       .prepare(`UPDATE orders SET order_status = ?, ${step.column} = ? WHERE id = ? AND order_status = ?`)
-      .run(next, clock.seconds(), order.id, order.order_status).changes
+      .run(step.next, clock.seconds(), order.id, order.order_status).changes
     if (!moved) throw new ApiError('订单状态已变化，请刷新后重试')
     addOrderMessage(db, clock, order.user_id, order.order_sn, step.title, step.content)
+    return step.next
   })()
-  return next
 }
 
 /** The customer accepts the finished service: 6 → 7. */
@@ -292,8 +285,8 @@ export function acceptOrder(db: DB, clock: Clock, order: OrderRow): void {
   if (order.order_status !== STATUS.awaitingAcceptance) throw new ApiError('只有待验收的订单可以验收')
   db.transaction(() => {
     const moved = db
-      .prepare('UPDATE orders SET order_status = 7, finish_time = ? WHERE id = ? AND order_status = 6')
-      .run(clock.seconds(), order.id).changes
+      .prepare('UPDATE orders SET order_status = ?, finish_time = ? WHERE id = ? AND order_status = ?')
+      .run(STATUS.awaitingEvaluation, clock.seconds(), order.id, STATUS.awaitingAcceptance).changes
     if (!moved) throw new ApiError('只有待验收的订单可以验收')
     // One more service done for the master's "服务次数".
     db.prepare('UPDATE masters SET order_num = order_num + 1 WHERE user_id = ?').run(order.driver_id)
@@ -326,8 +319,8 @@ export function evaluateOrder(db: DB, clock: Clock, order: OrderRow, e: Evaluati
   const now = clock.seconds()
   db.transaction(() => {
     const moved = db
-      .prepare('UPDATE orders SET order_status = 8 WHERE id = ? AND order_status = 7')
-      .run(order.id).changes
+      .prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?')
+      .run(STATUS.completed, order.id, STATUS.awaitingEvaluation).changes
     if (!moved) throw new ApiError('只有待评价的订单可以评价')
     db.prepare(
       `INSERT INTO evaluations (order_sn, master_id, user_id, user_nickname, head_img, star, service_star,

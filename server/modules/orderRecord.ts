@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { masterSummary } from './masters'
 import type { OrderRow } from './orderAccess'
 import type { AddressSnapshot } from './orderFlow'
-import { PAY_TYPE } from './payments'
+import { AUDIT, PAY_TYPE, PAYMENT, STATUS } from './statuses'
 
 /** `pay_type` texts of orders and differences; an order covered by its coupon shows no method. */
 const PAY_TYPE_NAMES: Record<number, string> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' }
@@ -50,7 +50,9 @@ function serviceRefund(db: DB, base: string, orderSn: string) {
 }
 
 function hasPaidDifference(db: DB, orderSn: string): boolean {
-  return !!db.prepare('SELECT 1 FROM differences WHERE order_sn = ? AND status = 1').get(orderSn)
+  return !!db
+    .prepare('SELECT 1 FROM differences WHERE order_sn = ? AND status = ?')
+    .get(orderSn, PAYMENT.paid)
 }
 
 /** Fields both forms carry. */
@@ -65,7 +67,7 @@ function common(db: DB, base: string, o: OrderRow) {
     pay_end_time: o.pay_end_time ?? 0,
     driver_id: o.driver_id ?? 0,
     // A withdrawn application (5) lets the customer apply again.
-    is_refund: o.is_refund === 1 || (refund !== undefined && refund.audit_status !== 5) ? 1 : 0,
+    is_refund: o.is_refund === 1 || (refund !== undefined && refund.audit_status !== AUDIT.withdrawn) ? 1 : 0,
     is_reward: o.is_reward === 1 || hasPaidDifference(db, o.order_sn) ? 1 : 0,
     coupon_id: o.coupon_id ?? 0,
     is_appoint: o.is_appoint,
@@ -114,14 +116,10 @@ export function orderListRow(db: DB, base: string, o: OrderRow) {
 /** The master's summary; the number is only given once the order is paid (status 4 on, not when cancelled). */
 function drive(db: DB, base: string, o: OrderRow) {
   if (o.driver_id === null) return undefined
-  const m = masterSummary(db, o.driver_id, base)
+  const paid = o.order_status >= STATUS.awaitingService
+  const m = masterSummary(db, o.driver_id, base, paid)
   if (!m) return undefined
-  const paid = o.order_status >= 4
-  return {
-    ...m,
-    mobile: paid ? m.mobile : '',
-    mobile_text: paid ? m.mobile : m.mobile_text,
-  }
+  return paid ? { ...m, mobile_text: m.mobile } : m
 }
 
 interface DifferenceRow {
@@ -133,9 +131,9 @@ interface DifferenceRow {
 function rewardMoneyList(db: DB, orderSn: string) {
   const rows = db
     .prepare(
-      'SELECT pay_type, pay_time, money_fen FROM differences WHERE order_sn = ? AND status = 1 ORDER BY id',
+      'SELECT pay_type, pay_time, money_fen FROM differences WHERE order_sn = ? AND status = ? ORDER BY id',
     )
-    .all(orderSn) as DifferenceRow[]
+    .all(orderSn, PAYMENT.paid) as DifferenceRow[]
   return rows.map((d) => ({
     pay_type: PAY_TYPE_NAMES[d.pay_type] ?? '',
     pay_time: displayTime(d.pay_time),
@@ -181,9 +179,8 @@ interface QuoteListRow {
 }
 
 export function quoteRow(db: DB, base: string, q: QuoteListRow) {
-  const m = masterSummary(db, q.master_id, base)
   // A quoting master's number stays hidden until an order is paid.
-  const drive = m && { ...m, mobile: '' }
+  const drive = masterSummary(db, q.master_id, base, false)
   return {
     id: q.id,
     offer_money: yuan(q.offer_money_fen),

@@ -20,12 +20,12 @@ import {
   evaluateOrder,
   orderSnParam,
   publishOrder,
-  STATUS,
-  UNPAID,
 } from './orderFlow'
 import { orderDetail, orderListRow, quoteRow } from './orderRecord'
+import { REASON_TYPES } from './content'
 import { ownUploadImages } from './uploads'
 import { registerSimulation, seedOrders } from './simulation'
+import { STATUS, UNPAID } from './statuses'
 
 function ownOrder(ctx: Ctx): OrderRow {
   const me = ctx.user()
@@ -183,7 +183,10 @@ function listQuotes(ctx: Ctx) {
 /** A cancel or refusal reason: one of the listed texts (cancel reasons, and in 2 or 3 also refusal reasons). */
 function reasonParam(ctx: Ctx, order: OrderRow): string {
   const reason = ctx.params.text('cancel_reason', { label: '取消原因', max: 100, emptyMsg: '请选择取消原因' })
-  const types = order.order_status === STATUS.awaitingQuote ? [1] : [1, 5]
+  const types =
+    order.order_status === STATUS.awaitingQuote
+      ? [REASON_TYPES.cancel]
+      : [REASON_TYPES.cancel, REASON_TYPES.refuseQuote]
   const listed = ctx.db
     .prepare('SELECT 1 FROM reasons WHERE reason = ? AND type IN (SELECT value FROM json_each(?))')
     .get(reason, JSON.stringify(types))

@@ -10,16 +10,18 @@ import { getSetting, putSettings } from '../core/seed'
 import type { Settings } from '../core/settings'
 import type { DB } from '../db'
 import { addOrderMessage } from './messages'
-import { ORDER_NOT_FOUND_MSG, requireOwnOrder, type OrderRow } from './orderAccess'
-import { orderSnParam, STATUS } from './orderFlow'
+import { hasOpenRefund, ORDER_NOT_FOUND_MSG, requireOwnOrder, type OrderRow } from './orderAccess'
+import { orderSnParam } from './orderFlow'
+import { COUPON, PAY_TYPE, PAYMENT, STATUS } from './statuses'
 
-/** `pay_type` values of orders and differences. */
-export const PAY_TYPE = { wxpay: 1, alipay: 2, coupon: 3 } as const
 type Provider = 'wxpay' | 'alipay'
 
 /** Order states in which a price difference can be paid: awaiting service, and while the work is under way. */
 export const DIFFERENCE_STATES: readonly number[] = [STATUS.awaitingService, STATUS.inService]
 const DIFFERENCE_MAX_FEN = 10_000_000
+const REFUND_OPEN_MSG = '该订单退款处理中，暂不能补差价'
+const ALREADY_PAID_MSG = '该笔支付已完成，请勿重复支付'
+const BAD_PAYMENT_MSG = '支付信息无效'
 
 const WX_APPID = 'wx6f1d3c8a92b4e570'
 const WX_PARTNER_ID = '1612345678'
@@ -39,14 +41,14 @@ export function settleOrder(db: DB, clock: Clock, order: OrderRow, payType: numb
   const now = clock.seconds()
   const moved = db
     .prepare(
-      `UPDATE orders SET order_status = 4, pay_time = ?, pay_type = ?, real_money_fen = ?
-       WHERE id = ? AND order_status = 3`,
+      `UPDATE orders SET order_status = ?, pay_time = ?, pay_type = ?, real_money_fen = ?
+       WHERE id = ? AND order_status = ?`,
     )
-    .run(now, payType, realFen, order.id).changes
+    .run(STATUS.awaitingService, now, payType, realFen, order.id, STATUS.awaitingPayment).changes
   if (!moved) throw new ApiError('订单状态已变化，无法支付')
   db.prepare(
-    'UPDATE user_coupons SET status = 2, order_sn = ? WHERE id = (SELECT coupon_id FROM orders WHERE id = ?)',
-  ).run(order.order_sn, order.id)
+    'UPDATE user_coupons SET status = ?, order_sn = ? WHERE id = (SELECT coupon_id FROM orders WHERE id = ?)',
+  ).run(COUPON.used, order.order_sn, order.id)
   addOrderMessage(
     db,
     clock,
@@ -109,9 +111,10 @@ function payTarget(ctx: Ctx): {
     )
     .get(sn, me.id) as DifferenceRow | undefined
   if (diff) {
-    ensure(diff.status === 0, '该差价已支付')
+    ensure(diff.status === PAYMENT.pending, '该差价已支付')
     const order = requireOwnOrder(ctx.db, me.id, diff.order_sn)
     ensure(DIFFERENCE_STATES.includes(order.order_status), '当前订单状态不能补差价')
+    ensure(!hasOpenRefund(ctx.db, order.order_sn), REFUND_OPEN_MSG)
     return { order, kind: 'difference', paySn: diff.pay_sn, amountFen: diff.money_fen }
   }
   const order = requireOwnOrder(ctx.db, me.id, sn)
@@ -130,10 +133,10 @@ function startPayment(ctx: Ctx, provider: Provider): { paySn: string; amountFen:
   ctx.db
     .prepare(
       `INSERT INTO payments (pay_sn, order_sn, kind, amount_fen, provider, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(pay_sn) DO UPDATE SET provider = excluded.provider, created_at = excluded.created_at`,
     )
-    .run(t.paySn, t.order.order_sn, t.kind, t.amountFen, provider, ctx.clock.seconds())
+    .run(t.paySn, t.order.order_sn, t.kind, t.amountFen, provider, PAYMENT.pending, ctx.clock.seconds())
   return t
 }
 
@@ -161,67 +164,86 @@ function alipayPairs(paySn: string, amountFen: number, now: number): [string, st
 
 // ------------------------------------------------------------------------------------- the sheet's side
 
-function confirmedPayment(db: DB, provider: Provider, orderInfo: string): PaymentRow {
-  let paySn: string
-  if (provider === 'wxpay') {
-    let info: Record<string, unknown>
-    try {
-      info = JSON.parse(orderInfo) as Record<string, unknown>
-    } catch {
-      throw new ApiError('支付信息无效')
-    }
-    const pairs = WX_FIELDS.map((k) => [k, String(info[k] ?? '')] as const)
-    ensure(sameSign(String(info.sign ?? ''), sign(db, pairs)), '支付信息无效')
-    paySn = String(info.prepayid)
-  } else {
-    const pairs = [...new URLSearchParams(orderInfo)]
-    const given = pairs.find(([k]) => k === 'sign')?.[1] ?? ''
-    ensure(
-      sameSign(
-        given,
-        sign(
-          db,
-          pairs.filter(([k]) => k !== 'sign'),
-        ),
-      ),
-      '支付信息无效',
-    )
-    paySn = pairs.find(([k]) => k === 'out_trade_no')?.[1] ?? ''
+/** WeChat's order information is the JSON text of the fields `postWXPay` answered. */
+function wxpayPaySn(db: DB, orderInfo: string): string {
+  let info: unknown
+  try {
+    info = JSON.parse(orderInfo)
+  } catch {
+    throw new ApiError(BAD_PAYMENT_MSG)
   }
-  const payment = db.prepare('SELECT * FROM payments WHERE pay_sn = ?').get(paySn) as PaymentRow | undefined
-  ensure(payment && payment.provider === provider, '支付信息无效')
-  ensure(payment.status === 0, '该笔支付已完成，请勿重复支付')
-  return payment
+  ensure(info !== null && typeof info === 'object' && !Array.isArray(info), BAD_PAYMENT_MSG)
+  const fields = info as Record<string, unknown>
+  const text = (k: string) => (typeof fields[k] === 'string' ? (fields[k] as string) : '')
+  const pairs = WX_FIELDS.map((k) => [k, text(k)] as const)
+  ensure(sameSign(text('sign'), sign(db, pairs)), BAD_PAYMENT_MSG)
+  return text('prepayid')
 }
 
-function applyPayment(db: DB, clock: Clock, payment: PaymentRow): void {
-  const provider = payment.provider as Provider
-  const order = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(payment.order_sn) as
-    OrderRow | undefined
-  ensure(order && order.deleted === 0, ORDER_NOT_FOUND_MSG)
-  const now = clock.seconds()
-  db.transaction(() => {
-    if (payment.kind === 'order') {
-      // The coupon may have been changed after this payment was started.
-      ensure(order.payable_money_fen === payment.amount_fen, '订单金额已变化，请重新支付')
-      settleOrder(db, clock, order, PAY_TYPE[provider], payment.amount_fen)
-    } else {
-      ensure(DIFFERENCE_STATES.includes(order.order_status), '当前订单状态不能补差价')
-      db.prepare(
-        'UPDATE differences SET status = 1, pay_type = ?, pay_time = ? WHERE pay_sn = ? AND status = 0',
-      ).run(PAY_TYPE[provider], now, payment.pay_sn)
-      db.prepare('UPDATE orders SET is_reward = 1 WHERE id = ?').run(order.id)
-      addOrderMessage(
-        db,
-        clock,
-        order.user_id,
-        order.order_sn,
-        '差价已支付',
-        `您已成功补差价￥${yuan(payment.amount_fen)}。`,
-      )
-    }
-    db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE pay_sn = ?').run(now, payment.pay_sn)
+/** Alipay's order information is the signed query text `postZFBPay` answered. */
+function alipayPaySn(db: DB, orderInfo: string): string {
+  const pairs = [...new URLSearchParams(orderInfo)]
+  const given = pairs.find(([k]) => k === 'sign')?.[1] ?? ''
+  const signed = pairs.filter(([k]) => k !== 'sign')
+  ensure(sameSign(given, sign(db, signed)), BAD_PAYMENT_MSG)
+  return pairs.find(([k]) => k === 'out_trade_no')?.[1] ?? ''
+}
+
+/**
+ * The provider's notice that the user paid: checks the order information's signature, then, in one transaction,
+ * reads the pending payment and its order and settles them. Every write is guarded by the state it starts from,
+ * so a payment settles once, and never for an order the deadline (or anything else) has moved on.
+ */
+function confirmPayment(db: DB, clock: Clock, provider: Provider, orderInfo: string): PaymentRow {
+  const paySn = provider === 'wxpay' ? wxpayPaySn(db, orderInfo) : alipayPaySn(db, orderInfo)
+  return db.transaction(() => {
+    const payment = db.prepare('SELECT * FROM payments WHERE pay_sn = ?').get(paySn) as PaymentRow | undefined
+    ensure(payment && payment.provider === provider, BAD_PAYMENT_MSG)
+    ensure(payment.status === PAYMENT.pending, ALREADY_PAID_MSG)
+    const order = db
+      .prepare('SELECT * FROM orders WHERE order_sn = ? AND deleted = 0')
+      .get(payment.order_sn) as OrderRow | undefined
+    ensure(order, ORDER_NOT_FOUND_MSG)
+    if (payment.kind === 'order') settleOrderPayment(db, clock, order, payment)
+    else settleDifference(db, clock, order, payment)
+    const marked = db
+      .prepare('UPDATE payments SET status = ?, paid_at = ? WHERE pay_sn = ? AND status = ?')
+      .run(PAYMENT.paid, clock.seconds(), payment.pay_sn, PAYMENT.pending).changes
+    ensure(marked === 1, ALREADY_PAID_MSG)
+    return payment
   })()
+}
+
+function settleOrderPayment(db: DB, clock: Clock, order: OrderRow, payment: PaymentRow): void {
+  ensure(order.order_status === STATUS.awaitingPayment, '订单状态已变化，无法支付')
+  // The coupon may have been changed after this payment was started.
+  ensure(order.payable_money_fen === payment.amount_fen, '订单金额已变化，请重新支付')
+  settleOrder(db, clock, order, PAY_TYPE[payment.provider as Provider], payment.amount_fen)
+}
+
+function settleDifference(db: DB, clock: Clock, order: OrderRow, payment: PaymentRow): void {
+  ensure(DIFFERENCE_STATES.includes(order.order_status), '当前订单状态不能补差价')
+  // A refund under review was computed from what had been paid when it was filed.
+  ensure(!hasOpenRefund(db, order.order_sn), REFUND_OPEN_MSG)
+  const paid = db
+    .prepare('UPDATE differences SET status = ?, pay_type = ?, pay_time = ? WHERE pay_sn = ? AND status = ?')
+    .run(
+      PAYMENT.paid,
+      PAY_TYPE[payment.provider as Provider],
+      clock.seconds(),
+      payment.pay_sn,
+      PAYMENT.pending,
+    ).changes
+  ensure(paid === 1, ALREADY_PAID_MSG)
+  db.prepare('UPDATE orders SET is_reward = 1 WHERE id = ?').run(order.id)
+  addOrderMessage(
+    db,
+    clock,
+    order.user_id,
+    order.order_sn,
+    '差价已支付',
+    `您已成功补差价￥${yuan(payment.amount_fen)}。`,
+  )
 }
 
 /** The amount as typed on the difference screen: "12", "12.5", ".5" or "12." (two decimals at most). */
@@ -273,25 +295,25 @@ export function register(api: Api): void {
     ctx.params.optOneOf('type', [2], { label: '类型' })
     const order = requireOwnOrder(ctx.db, me.id, sn)
     ensure(DIFFERENCE_STATES.includes(order.order_status), '当前订单状态不能补差价')
-    const refunding = ctx.db
-      .prepare('SELECT 1 FROM refunds WHERE order_sn = ? AND audit_status IN (1, 2)')
-      .get(order.order_sn)
-    ensure(!refunding, '该订单退款处理中，暂不能补差价')
+    ensure(!hasOpenRefund(ctx.db, order.order_sn), REFUND_OPEN_MSG)
     const paySn = newPaySn('D')
     ctx.db
       .prepare(
-        'INSERT INTO differences (order_sn, pay_sn, money_fen, status, created_at) VALUES (?, ?, ?, 0, ?)',
+        'INSERT INTO differences (order_sn, pay_sn, money_fen, status, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(order.order_sn, paySn, money, ctx.clock.seconds())
+      .run(order.order_sn, paySn, money, PAYMENT.pending, ctx.clock.seconds())
     return ok({ pay_sn: paySn, order_sn: order.order_sn, money: yuan(money) }, '请求成功')
   })
 
   // The sandbox payment sheet reports the user's confirmation, as the provider would notify the backend.
   api.defineProviderRoute('POST', '/payment/confirm', (ctx) => {
     const provider = ctx.params.oneOf('provider', ['wxpay', 'alipay'] as const, { label: '支付渠道' })
-    const orderInfo = ctx.params.text('orderInfo', { label: '支付信息', max: 2000, emptyMsg: '支付信息无效' })
-    const payment = confirmedPayment(ctx.db, provider, orderInfo)
-    applyPayment(ctx.db, ctx.clock, payment)
+    const orderInfo = ctx.params.text('orderInfo', {
+      label: '支付信息',
+      max: 2000,
+      emptyMsg: BAD_PAYMENT_MSG,
+    })
+    const payment = confirmPayment(ctx.db, ctx.clock, provider, orderInfo)
     return ok({ pay_sn: payment.pay_sn, order_sn: payment.order_sn }, '支付成功')
   })
 }

@@ -10,11 +10,9 @@ import { yuan } from '../core/money'
 import type { DB } from '../db'
 import { addOrderMessage } from './messages'
 import { ORDER_NOT_FOUND_MSG, requireOwnOrder, type OrderRow } from './orderAccess'
-import { orderSnParam, STATUS } from './orderFlow'
+import { orderSnParam } from './orderFlow'
+import { AUDIT, PAYMENT, STATUS } from './statuses'
 import { ownUploadImages } from './uploads'
-
-/** `audit_status` of a refund application. */
-export const AUDIT = { pending: 1, approved: 2, refunded: 3, refused: 4, withdrawn: 5 } as const
 
 /** The table counts applications: 1 is the first, 2 after its one change. */
 const MAX_APPLICATIONS = 2
@@ -43,9 +41,9 @@ function newRefundSn(clock: Clock): string {
 /** What the customer paid for the order: the order itself and every paid price difference. */
 function paidFen(db: DB, order: OrderRow): number {
   const diffs = db
-    .prepare('SELECT COALESCE(SUM(money_fen), 0) FROM differences WHERE order_sn = ? AND status = 1')
+    .prepare('SELECT COALESCE(SUM(money_fen), 0) FROM differences WHERE order_sn = ? AND status = ?')
     .pluck()
-    .get(order.order_sn) as number
+    .get(order.order_sn, PAYMENT.paid) as number
   return order.real_money_fen + diffs
 }
 
@@ -79,8 +77,17 @@ export function register(api: Api): void {
         db.prepare(
           `INSERT INTO refunds (order_sn, user_id, refund_order_sn, audit_status, cancel_reason, cancel_images_json,
              refund_money_fen, create_time, number)
-           VALUES (?, ?, ?, 1, ?, ?, ?, ?, 1)`,
-        ).run(order.order_sn, me.id, newRefundSn(clock), reason, images, paidFen(db, order), now)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+        ).run(
+          order.order_sn,
+          me.id,
+          newRefundSn(clock),
+          AUDIT.pending,
+          reason,
+          images,
+          paidFen(db, order),
+          now,
+        )
         db.prepare('UPDATE orders SET is_refund = 1 WHERE id = ?').run(order.id)
         addOrderMessage(
           db,
@@ -98,10 +105,10 @@ export function register(api: Api): void {
     ensure(last.number < MAX_APPLICATIONS, '退款申请只能修改一次')
     db.transaction(() => {
       db.prepare(
-        `UPDATE refunds SET cancel_reason = ?, cancel_images_json = ?, audit_status = 1, audit_reason = '',
+        `UPDATE refunds SET cancel_reason = ?, cancel_images_json = ?, audit_status = ?, audit_reason = '',
            audit_images_json = '[]', create_time = ?, number = number + 1
          WHERE id = ?`,
-      ).run(reason, images, now, last.id)
+      ).run(reason, images, AUDIT.pending, now, last.id)
       db.prepare('UPDATE orders SET is_refund = 1 WHERE id = ?').run(order.id)
       addOrderMessage(
         db,
@@ -124,7 +131,8 @@ export function register(api: Api): void {
     ensure(last, '该订单没有退款申请')
     ensure(last.audit_status === AUDIT.pending, '当前退款申请不能撤销')
     db.transaction(() => {
-      db.prepare('UPDATE refunds SET audit_status = 5, undo_time = ? WHERE id = ?').run(
+      db.prepare('UPDATE refunds SET audit_status = ?, undo_time = ? WHERE id = ?').run(
+        AUDIT.withdrawn,
         clock.seconds(),
         last.id,
       )
@@ -154,11 +162,11 @@ export function register(api: Api): void {
     db.transaction(() => {
       if (status === AUDIT.refused) {
         db.prepare(
-          'UPDATE refunds SET audit_status = 4, audit_reason = ?, audit_images_json = ? WHERE id = ?',
-        ).run(reason, JSON.stringify(images), last.id)
+          'UPDATE refunds SET audit_status = ?, audit_reason = ?, audit_images_json = ? WHERE id = ?',
+        ).run(AUDIT.refused, reason, JSON.stringify(images), last.id)
         addOrderMessage(db, clock, order.user_id, order.order_sn, '退款申请被拒绝', `拒绝说明：${reason}`)
       } else if (status === AUDIT.approved) {
-        db.prepare('UPDATE refunds SET audit_status = 2 WHERE id = ?').run(last.id)
+        db.prepare('UPDATE refunds SET audit_status = ? WHERE id = ?').run(AUDIT.approved, last.id)
         addOrderMessage(
           db,
           clock,
@@ -168,10 +176,17 @@ export function register(api: Api): void {
           '平台已同意您的退款申请，请等待退款。',
         )
       } else {
-        db.prepare('UPDATE refunds SET audit_status = 3, refund_time = ? WHERE id = ?').run(now, last.id)
-        db.prepare(
-          'UPDATE orders SET order_status = -1, cancel_reason = ?, cancel_time = ? WHERE id = ?',
-        ).run(REFUND_CANCEL_REASON, now, order.id)
+        db.prepare('UPDATE refunds SET audit_status = ?, refund_time = ? WHERE id = ?').run(
+          AUDIT.refunded,
+          now,
+          last.id,
+        )
+        db.prepare('UPDATE orders SET order_status = ?, cancel_reason = ?, cancel_time = ? WHERE id = ?').run(
+          STATUS.cancelled,
+          REFUND_CANCEL_REASON,
+          now,
+          order.id,
+        )
         const money = db
           .prepare('SELECT refund_money_fen FROM refunds WHERE id = ?')
           .pluck()

@@ -22,21 +22,23 @@ import {
   publishOrder,
   QUOTE_EXPIRED_REASON,
   quoteOrder,
-  STATUS,
 } from './orderFlow'
-import { newPaySn, PAY_TYPE, settleOrder } from './payments'
+import { newPaySn, settleOrder } from './payments'
+import { PAY_TYPE, PAYMENT, STATUS } from './statuses'
 
 // ------------------------------------------------------------------------------------------------- ticks
 
 /** Acts on what is due: deadlines first (an expired order gets no quotes), then the quotes that are due. */
 export function runOrderTick({ db, clock }: SeedCtx): void {
   const now = clock.seconds()
-  const due = (sql: string) => db.prepare(sql).all(now) as OrderRow[]
-  for (const o of due('SELECT * FROM orders WHERE order_status IN (1, 2) AND offer_endtime <= ?'))
+  const due = (sql: string) => db.prepare(sql).all({ ...STATUS, now }) as OrderRow[]
+  for (const o of due(
+    'SELECT * FROM orders WHERE order_status IN (@awaitingQuote, @quoted) AND offer_endtime <= @now',
+  ))
     cancelOrder(db, clock, o, QUOTE_EXPIRED_REASON, o.offer_endtime ?? now)
-  for (const o of due('SELECT * FROM orders WHERE order_status = 3 AND pay_end_time <= ?'))
+  for (const o of due('SELECT * FROM orders WHERE order_status = @awaitingPayment AND pay_end_time <= @now'))
     cancelOrder(db, clock, o, PAY_EXPIRED_REASON, o.pay_end_time ?? now)
-  for (const o of due('SELECT * FROM orders WHERE order_status = 1 AND quote_due_at <= ?')) {
+  for (const o of due('SELECT * FROM orders WHERE order_status = @awaitingQuote AND quote_due_at <= @now')) {
     // No master serves the category: stop trying; the quote window will close the order.
     if (quoteOrder(db, clock, o) === 0)
       db.prepare('UPDATE orders SET quote_due_at = NULL WHERE id = ?').run(o.id)
@@ -85,7 +87,17 @@ type Step = keyof typeof STEP_MINUTES
 const STEPS: readonly Step[] = ['quote', 'assign', 'pay', 'depart', 'arrive', 'accept', 'evaluate']
 
 /** How many steps lead from publishing to each status (cancelled: published, then cancelled). */
-const STEPS_TO: Record<number, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4, 6: 5, 7: 6, 8: 7, [-1]: 0 }
+const STEPS_TO: Record<number, number> = {
+  [STATUS.awaitingQuote]: 0,
+  [STATUS.quoted]: 1,
+  [STATUS.awaitingPayment]: 2,
+  [STATUS.awaitingService]: 3,
+  [STATUS.inService]: 4,
+  [STATUS.awaitingAcceptance]: 5,
+  [STATUS.awaitingEvaluation]: 6,
+  [STATUS.completed]: 7,
+  [STATUS.cancelled]: 0,
+}
 
 interface BuildOpts {
   /** Sandbox time of the order's last step. */
@@ -129,8 +141,8 @@ function payInFull(db: DB, clock: Clock, order: OrderRow): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO payments (pay_sn, order_sn, kind, amount_fen, provider, status, created_at, paid_at)
-       VALUES (?, ?, 'order', ?, 'wxpay', 1, ?, ?)`,
-    ).run(newPaySn('P'), order.order_sn, order.payable_money_fen, now, now)
+       VALUES (?, ?, 'order', ?, 'wxpay', ?, ?, ?)`,
+    ).run(newPaySn('P'), order.order_sn, order.payable_money_fen, PAYMENT.paid, now, now)
     settleOrder(db, clock, order, PAY_TYPE.wxpay, order.payable_money_fen)
   })()
 }
@@ -143,7 +155,10 @@ export function buildOrder({ db, settings }: SeedCtx, status: number, opts: Buil
   const userId = demoUserId(db, settings)
   const serviceId = categoryIdByName(db, opts.service ?? DEFAULT_SERVICE)
   const steps = STEPS.slice(0, STEPS_TO[status])
-  let t = opts.end - steps.reduce((sum, s) => sum + STEP_MINUTES[s] * 60, 0) - (status === -1 ? 1800 : 0)
+  let t =
+    opts.end -
+    steps.reduce((sum, s) => sum + STEP_MINUTES[s] * 60, 0) -
+    (status === STATUS.cancelled ? 1800 : 0)
   const serviceAt =
     t + (STEP_MINUTES.quote + STEP_MINUTES.assign + STEP_MINUTES.pay + STEP_MINUTES.depart) * 60
   const address = demoAddress(db, userId)

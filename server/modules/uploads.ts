@@ -1,8 +1,8 @@
 // Image uploads: one file per request, checked by its first bytes (never its name), stored under a random name.
 import { randomBytes } from 'node:crypto'
-import { unlink, writeFile } from 'node:fs/promises'
+import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Api } from '../core/api'
+import type { Api, Ctx } from '../core/api'
 import { ok } from '../core/envelope'
 import { ApiError, ensure } from '../core/errors'
 
@@ -31,9 +31,23 @@ export function sniffImage(b: Buffer): (typeof KINDS)[number] | undefined {
   return KINDS.find((k) => b.length >= 12 && k.test(b))
 }
 
+const CHINA_OFFSET = 8 * 3600
+
+/** Refuses once the account has uploaded its day's quota (the day in China time). */
+function ensureQuota(ctx: Ctx, userId: number): void {
+  const now = ctx.clock.seconds()
+  const dayStart = Math.floor((now + CHINA_OFFSET) / 86400) * 86400 - CHINA_OFFSET
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
+    .pluck()
+    .get(userId, dayStart) as number
+  ensure(today < ctx.settings.uploadsPerDay, '今日上传图片数量已达上限，请明天再试')
+}
+
 export function register(api: Api): void {
   api.defineEndpoint(['UPLOAD_IMAGE_URL', 'uploadImage'], async (ctx) => {
     const me = ctx.user()
+    ensureQuota(ctx, me.id)
     ensure(ctx.req.isMultipart(), '请选择要上传的图片')
     let part
     try {
@@ -52,20 +66,23 @@ export function register(api: Api): void {
     const kind = sniffImage(buf)
     ensure(kind, '只能上传PNG、JPG、GIF或WEBP格式的图片')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const file = join(ctx.settings.dataDir, 'upload', name)
-    await writeFile(file, buf, { flag: 'wx' })
     const path = `${ctx.publicBase()}/upload/${name}`
-    try {
-      const id = ctx.db
+    // Checked again and recorded in one synchronous step, so uploads running side by side cannot pass the quota.
+    ensureQuota(ctx, me.id)
+    const id = Number(
+      ctx.db
         .prepare(
           'INSERT INTO uploads (user_id, name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(me.id, name, path, kind.mime, buf.length, ctx.clock.seconds()).lastInsertRowid
-      return ok({ id: Number(id), path }, '上传成功')
+        .run(me.id, name, path, kind.mime, buf.length, ctx.clock.seconds()).lastInsertRowid,
+    )
+    try {
+      await writeFile(join(ctx.settings.dataDir, 'upload', name), buf, { flag: 'wx' })
     } catch (e) {
-      await unlink(file).catch(() => {})
+      ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
       throw e
     }
+    return ok({ id, path }, '上传成功')
   })
 }
 

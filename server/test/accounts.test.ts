@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { unnamedPaths } from '../../src/common/apiUrls'
+import { unnamedPaths } from '../core/endpoints'
 import { Registry } from '../core/api'
 import { ok } from '../core/envelope'
 import { loadSettings } from '../core/settings'
@@ -164,18 +164,24 @@ describe('verification codes', () => {
     expect(count('verify_codes')).toBe(before)
   })
 
-  it('returns codes only in test mode, and lists them on the control route', async () => {
+  it('hands codes out only in test mode, in the answer and on the control route', async () => {
     const quiet = await startServer({ settings: { testMode: false } })
     try {
-      const r = await quiet.call('GetVerifyCode', { mobile, type: '3', is_test: 1 })
-      expect(r).toEqual({ status: 200, code: 1, msg: '验证码发送成功', data: {} })
-      const sms = await quiet.control('GET', '/sms', { mobile })
-      expect(sms.data).toEqual([
-        expect.objectContaining({ mobile, type: '3', code: expect.stringMatching(/^\d{6}$/) }),
-      ])
+      for (const [number, type] of [
+        [mobile, '3'],
+        [quiet.settings.demoMobile, '2'],
+      ] as const) {
+        const r = await quiet.call('GetVerifyCode', { mobile: number, type, is_test: 1 })
+        expect(r).toEqual({ status: 200, code: 1, msg: '验证码发送成功', data: {} })
+        const [sent] = (await quiet.control('GET', '/sms', { mobile: number })).data
+        expect(sent).toMatchObject({ mobile: number, type })
+        expect(sent).not.toHaveProperty('code')
+      }
     } finally {
       await quiet.close()
     }
+    const code = await sendCode(s, '13700000099', '3')
+    expect((await s.control('GET', '/sms', { mobile: '13700000099' })).data[0]).toMatchObject({ code })
   })
 })
 
@@ -264,7 +270,7 @@ describe('access', () => {
 describe('input checks', () => {
   it.each([
     ['a nickname over 10 characters', { user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字符'],
-    ['an SQL-looking nickname', { user_nickname: "x' OR 1=1" }, '昵称包含非法字符'],
+    ['a control character in the nickname', { user_nickname: 'x\u007f' }, '昵称包含非法字符'],
     ['a nested value (JSON)', { user_nickname: { a: 1 } }, '参数格式不正确'],
     ['an e-mail without @', { user_email: 'abc.example.com' }, '邮箱格式不正确'],
     ['a birthday after today', { birthday: '2999-01-01' }, '生日不能晚于今天'],

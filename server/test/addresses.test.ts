@@ -195,7 +195,7 @@ describe('checks of the form', () => {
     ['an emoji', { address: '虹桥路1号\u{1F600}' }, '详细地址不能含有表情'],
     ['a sex of 3', { sex: 3 }, '请选择先生或女士'],
     ['a region code with letters', { cityCode: '31a' }, '地区编码格式不正确'],
-    ['SQL in the name', { name: "'or 1=1" }, '姓名包含非法字符'],
+    ['a control character in the name', { name: '王\u001b丽' }, '姓名包含非法字符'],
   ])('refuses %s and writes nothing', async (_, params, msg) => {
     expect(await add(params)).toEqual({ status: 200, code: 0, msg })
     expect(countOfA()).toBe(0)

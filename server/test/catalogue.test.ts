@@ -140,11 +140,8 @@ describe('service search', () => {
     expect(await search(keyword)).toEqual(names)
   })
 
-  it('refuses an oversized or SQL-looking keyword', async () => {
+  it('refuses an oversized keyword and finds nothing for an SQL-looking one', async () => {
     expect(await s.call('screen', { keyword: '修'.repeat(31) })).toMatchObject({ code: 0 })
-    expect(await s.call('screen', { keyword: "' OR '1'='1" })).toMatchObject({
-      code: 0,
-      msg: '搜索内容包含非法字符',
-    })
+    expect(await s.call('screen', { keyword: "' OR '1'='1" })).toMatchObject({ code: 1, data: [] })
   })
 })

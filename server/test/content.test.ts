@@ -138,7 +138,7 @@ describe('feedback', () => {
       [{ body: '很好', thumb: String(theirs) }, '图片不存在'],
       [{ body: '很好', thumb: '1,x' }, '图片格式不正确'],
       [{ body: '很好', thumb: '1,2,3,4,5,6,7' }, '图片数量过多'],
-      [{ body: "'; DROP TABLE feedbacks; --", thumb: '' }, '反馈内容包含非法字符'],
+      [{ body: '很好\u0000', thumb: '' }, '反馈内容包含非法字符'],
     ]
     for (const [params, msg] of cases)
       expect(await s.call('feedbackAdd', params, { token: a }), msg).toMatchObject({ code: 0, msg })

@@ -148,6 +148,7 @@ describe('my coupons', () => {
         .data.data
     expect((await unused()).length).toBeGreaterThan(0)
     await s.advance(40 * 86400)
+    demo = await signIn(s) // the session went idle for longer than a session lasts
     expect(await unused()).toEqual([])
     expect((await s.call('postGetUserInfo', {}, { token: demo })).data.coupon_num).toBe(0)
   })

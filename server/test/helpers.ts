@@ -1,9 +1,10 @@
 // Test harness: a real sandbox on 127.0.0.1 (port 0) over an in-memory database, and a client that calls it
 // the way the app does (form-encoded POST, the three headers).
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { apiUrls, type EndpointName } from '../../src/common/apiUrls'
+import { endpointPaths, type EndpointName } from '../core/endpoints'
 import { buildServer, type SandboxServer } from '../app'
 import type { Module } from '../core/api'
 import type { Envelope } from '../core/envelope'
@@ -19,6 +20,8 @@ export interface CallOptions {
   method?: 'GET' | 'POST'
   /** Send a JSON body instead of a form. */
   json?: boolean
+  /** Call from this loopback address (127.0.0.x) instead of 127.0.0.1: another client, as the server sees it. */
+  from?: string
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are checked by the tests, not by types */
@@ -61,8 +64,10 @@ export async function startServer(
     params: Params,
     headers: Record<string, string>,
     json?: boolean,
+    from?: string,
   ) => {
     const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    if (from) return requestFrom(from, method, url, body.toString(), headers)
     const res = await fetch(method === 'GET' && body.size ? `${url}?${body}` : url, {
       method,
       headers:
@@ -80,10 +85,10 @@ export async function startServer(
     db,
     settings,
     call(name, params = {}, o = {}) {
-      const path = name.startsWith('/v1/') ? name : (apiUrls as Record<string, string>)[name]
+      const path = name.startsWith('/v1/') ? name : (endpointPaths as Record<string, string>)[name]
       if (!path) throw new Error(`unknown endpoint ${name}`)
       const headers = { 'user-token': o.token ?? '', 'Accept-Language': 'zh', 'Accept-Serial': SERIAL }
-      return request(o.method ?? 'POST', `${base}/api${path}`, params, headers, o.json)
+      return request(o.method ?? 'POST', `${base}/api${path}`, params, headers, o.json, o.from)
     },
     control(method, path, params = {}) {
       return request(method, `${base}/__sandbox${path}`, params, {})
@@ -99,14 +104,47 @@ export async function startServer(
   }
 }
 
+/** A form request over node:http, which (unlike fetch) can choose the local address it connects from. */
+function requestFrom(
+  localAddress: string,
+  method: 'GET' | 'POST',
+  url: string,
+  form: string,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  const target = new URL(method === 'GET' && form ? `${url}?${form}` : url)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method,
+        localAddress,
+        headers:
+          method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ...(JSON.parse(text) as Envelope) }))
+      },
+    )
+    req.on('error', reject)
+    req.end(method === 'POST' ? form : undefined)
+  })
+}
+
 /** Asks for a code and returns it (test mode hands it back as data.code). */
 export async function sendCode(
   s: TestServer,
   mobile: string,
   type: '1' | '2' | '3' | '4' | '5',
   token?: string,
+  from?: string,
 ) {
-  const r = await s.call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1 }, { token })
+  const r = await s.call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1 }, { token, from })
   if (r.code !== 1 || !r.data?.code) throw new Error(`no code for ${mobile}: ${r.msg}`)
   return r.data.code
 }

@@ -22,13 +22,13 @@ const userId = (mobile: string) =>
   s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
 
 /** An order of the customer that the master was assigned to (the order module writes these). */
-function assignedOrder(mobile: string, masterId: number, sn: string) {
+function assignedOrder(mobile: string, masterId: number, sn: string, status = 4) {
   s.db
     .prepare(
       `INSERT INTO orders (order_sn, user_id, service_title, driver_id, order_status, create_time)
-       VALUES (?, ?, '家电维修-空调维修', ?, 4, 0)`,
+       VALUES (?, ?, '家电维修-空调维修', ?, ?, 0)`,
     )
-    .run(sn, userId(mobile), masterId)
+    .run(sn, userId(mobile), masterId, status)
 }
 
 describe('master list', () => {
@@ -49,7 +49,7 @@ describe('master list', () => {
       order_num: orderNum(1001),
       earnest_money: '500.00',
       district: '浦东新区、闵行区',
-      mobile: '13916237401',
+      mobile: '',
       mobile_text: '139****7401',
     })
     const second = await list({ type: 1, page: 2 })
@@ -90,6 +90,24 @@ describe('master list', () => {
   })
 })
 
+describe("a master's number", () => {
+  it.each([
+    ['signed out', null, ''],
+    ['a customer without an order of this master', undefined, ''],
+    ['a customer whose order awaits payment', 3, ''],
+    ['a customer whose order was cancelled (or refunded)', -1, ''],
+    ['a customer who paid an order of this master', 4, '13916237401'],
+    ['a customer whose order of this master is completed', 8, '13916237401'],
+  ])('%s: mobile %j, mobile_text masked', async (_, status, mobile) => {
+    const token = status === null ? '' : await registerUser(s, '13700000013')
+    if (typeof status === 'number') assignedOrder('13700000013', 1001, 'Q9', status)
+    const profile = await s.call('getShifuDetaill', { driver_id: 1001 }, { method: 'GET', token })
+    const row = (await list({ type: 1 }, token)).data.data[0]
+    for (const record of [profile.data, row])
+      expect(record).toMatchObject({ mobile, mobile_text: '139****7401' })
+  })
+})
+
 describe('master profile', () => {
   it('answers the whole record by GET (profile) and POST (evaluation screen) alike', async () => {
     const get = await s.call('getShifuDetaill', { driver_id: 1001 }, { method: 'GET' })
@@ -99,7 +117,7 @@ describe('master profile', () => {
     expect(get.data).toMatchObject({
       user_id: 1001,
       user_nickname: '张建国',
-      mobile: '13916237401',
+      mobile: '',
       mobile_text: '139****7401',
       earnest_money: '500.00',
       district_text: ['浦东新区', '闵行区'],
@@ -203,7 +221,7 @@ describe('evaluations', () => {
 describe('helpers for the order modules', () => {
   it('picks the masters of a service and shows a master’s summary', () => {
     expect(mastersForCategory(s.db, categoryIdByName(s.db, '空调维修'))).toEqual([1001, 1010])
-    expect(masterSummary(s.db, 1003, 'http://h')).toEqual({
+    expect(masterSummary(s.db, 1003, 'http://h', true)).toEqual({
       user_id: 1003,
       head_img: 'http://h/mini/master/3.png',
       user_nickname: '王秀兰',
@@ -215,7 +233,11 @@ describe('helpers for the order modules', () => {
       mobile: '13761180356',
       mobile_text: '137****0356',
     })
-    expect(masterSummary(s.db, 999, 'http://h')).toBeNull()
+    expect(masterSummary(s.db, 1003, 'http://h', false)).toMatchObject({
+      mobile: '',
+      mobile_text: '137****0356',
+    })
+    expect(masterSummary(s.db, 999, 'http://h', true)).toBeNull()
   })
 
   it('recomputes the scores from the evaluations received', () => {

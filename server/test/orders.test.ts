@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/apiUrls'
+import { endpointPaths } from '../core/endpoints'
 import * as catalogue from '../modules/catalogue'
 import * as masters from '../modules/masters'
 import { PNG_1X1, registerUser, signIn, startServer, type Params, type TestServer } from './helpers'
@@ -38,7 +38,7 @@ async function scenario(name: string): Promise<string> {
 async function upload(token: string): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([PNG_1X1], { type: 'image/png' }), 'photo.png')
-  const res = await fetch(`${s.base}/api${apiUrls.UPLOAD_IMAGE_URL}`, {
+  const res = await fetch(`${s.base}/api${endpointPaths.UPLOAD_IMAGE_URL}`, {
     method: 'POST',
     headers: { 'user-token': token },
     body,
@@ -79,6 +79,12 @@ async function publish(extra: Params = {}): Promise<string> {
 const detail = async (sn: string, token = demo) => s.call('getOrderDetails', { order_sn: sn }, { token })
 
 describe('publishing and the simulated masters', () => {
+  it('stores a title and remark with quotes, "--" and "/*" as typed', async () => {
+    const typed = { service_title: "x' OR '1'='1", remark: '两台 -- 客厅\n/* 卧室 */ 一台' }
+    const d = (await detail(await publish(typed))).data
+    expect(d).toMatchObject(typed)
+  })
+
   it('publishes an order awaiting quotes, in the list and detail forms the screens read', async () => {
     const sn = await publish()
     const t = now()
@@ -179,7 +185,7 @@ describe('publishing and the simulated masters', () => {
     ['no service', { service_id: '' }, '请选择服务类目'],
     ['an unknown service', { service_id: 99999 }, '服务类目不存在'],
     ['no title', { service_title: '   ' }, '请输入服务标题'],
-    ['a title that looks like SQL', { service_title: "x' OR '1'='1" }, '服务标题包含非法字符'],
+    ['a control character in the title', { service_title: '空调\u0007清洗' }, '服务标题包含非法字符'],
     ['no photo', { before_image: '' }, '请上传图片'],
     ['ten photos', { before_image: Array(10).fill('/upload/a.png').join(',') }, '图片最多9张'],
     [

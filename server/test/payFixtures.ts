@@ -1,6 +1,6 @@
 // Shared fixtures of the coupon, payment and refund tests: a named starting order, the payment sheet's
 // confirmation and an upload.
-import { apiUrls } from '../../src/common/apiUrls'
+import { endpointPaths } from '../core/endpoints'
 import { PNG_1X1, signIn, type TestServer } from './helpers'
 
 /** Resets into a named scenario; answers the demo customer's order and a fresh token. */
@@ -17,19 +17,22 @@ export async function confirmPayment(s: TestServer, provider: string, orderInfo:
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ provider, orderInfo }),
   })
-  return (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }
+  return {
+    status: res.status,
+    ...((await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }),
+  }
 }
 
 export async function upload(s: TestServer, token: string): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([PNG_1X1], { type: 'image/png' }), 'photo.png')
-  const res = await fetch(`${s.base}/api${apiUrls.UPLOAD_IMAGE_URL}`, {
+  const res = await fetch(`${s.base}/api${endpointPaths.UPLOAD_IMAGE_URL}`, {
     method: 'POST',
     headers: { 'user-token': token },
     body,
   })
-  const r = (await res.json()) as { code: number; data: { path: string } }
-  if (r.code !== 1) throw new Error('upload refused')
+  const r = (await res.json()) as { code: number; msg: string; data: { path: string } }
+  if (r.code !== 1) throw new Error(`upload refused: ${r.msg}`)
   return r.data.path
 }
 

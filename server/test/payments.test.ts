@@ -112,7 +112,7 @@ describe('paying an order awaiting payment', () => {
   it.each([
     ['a missing number', {}, '订单编号不能为空'],
     ['an unknown number', { order_sn: 'Q20250101000000' }, '订单不存在'],
-    ['an SQL-looking number', { order_sn: "1' or '1'='1" }, '订单编号包含非法字符'],
+    ['an SQL-looking number', { order_sn: "1' or '1'='1" }, '订单编号格式不正确'],
   ])('refuses %s', async (_, params, msg) => {
     const { token } = await scenario(s, AWAITING_PAYMENT)
     const payments = count('SELECT COUNT(*) FROM payments')
@@ -137,6 +137,61 @@ describe('paying an order awaiting payment', () => {
     expect((await s.call('postZFBPay', { order_sn: sn }, { token })).code).toBe(0)
     expect(orderState(sn).order_status).toBe(-1)
   })
+})
+
+describe("the payment sheet's confirmation", () => {
+  const paidMessages = (sn: string) =>
+    count("SELECT COUNT(*) FROM messages WHERE order_sn = ? AND title = '支付成功'", sn)
+
+  it('refuses a payment whose order the deadline cancelled, and the order stays cancelled', async () => {
+    const { sn, token } = await scenario(s, AWAITING_PAYMENT)
+    const wx = (await s.call('postWXPay', { order_sn: sn, wxpaytype: 'apppay' }, { token })).data
+    await s.advance(31 * 60)
+    expect(await confirmPayment(s, 'wxpay', wx)).toMatchObject({ code: 0, msg: '订单状态已变化，无法支付' })
+    expect(orderState(sn)).toMatchObject({ order_status: -1, pay_time: null, real_money_fen: 0 })
+    expect(row(s, 'SELECT status FROM payments WHERE pay_sn = ?', wx.prepayid)).toEqual({ status: 0 })
+    expect(paidMessages(sn)).toBe(0)
+  })
+
+  it('settles a payment confirmed twice at once only once', async () => {
+    const { sn, token } = await scenario(s, AWAITING_PAYMENT)
+    const wx = (await s.call('postWXPay', { order_sn: sn, wxpaytype: 'apppay' }, { token })).data
+    const answers = await Promise.all([confirmPayment(s, 'wxpay', wx), confirmPayment(s, 'wxpay', wx)])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)?.msg).toBe('该笔支付已完成，请勿重复支付')
+    expect(paidMessages(sn)).toBe(1)
+
+    const diff = await scenario(s, IN_SERVICE)
+    const paySn = (await s.call('postDifference', { order_sn: diff.sn, money: '30' }, { token: diff.token }))
+      .data.pay_sn
+    const ali = (await s.call('postZFBPay', { order_sn: paySn }, { token: diff.token })).data as string
+    const twice = await Promise.all([confirmPayment(s, 'alipay', ali), confirmPayment(s, 'alipay', ali)])
+    expect(twice.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(count("SELECT COUNT(*) FROM messages WHERE order_sn = ? AND title = '差价已支付'", diff.sn)).toBe(
+      1,
+    )
+  })
+
+  it('refuses to settle a difference while a refund is under review', async () => {
+    const { sn, token } = await scenario(s, IN_SERVICE)
+    const paySn = (await s.call('postDifference', { order_sn: sn, money: '30' }, { token })).data.pay_sn
+    const wx = (await s.call('postWXPay', { order_sn: paySn, wxpaytype: 'apppay' }, { token })).data
+    expect((await s.call('postRefund', { order_sn: sn, cancel_reason: '不需要了' }, { token })).code).toBe(1)
+    for (const reply of [
+      await confirmPayment(s, 'wxpay', wx),
+      await s.call('postWXPay', { order_sn: paySn, wxpaytype: 'apppay' }, { token }),
+    ])
+      expect(reply).toMatchObject({ code: 0, msg: '该订单退款处理中，暂不能补差价' })
+    expect(row(s, 'SELECT status FROM differences WHERE pay_sn = ?', paySn)).toEqual({ status: 0 })
+  })
+
+  it.each([null, 'null', '[]', '5', '"text"', {}, [], 'prepayid=P1'])(
+    'answers order information %j with a refusal envelope',
+    async (orderInfo) => {
+      for (const provider of ['wxpay', 'alipay'])
+        expect(await confirmPayment(s, provider, orderInfo)).toMatchObject({ status: 200, code: 0 })
+    },
+  )
 })
 
 describe('price differences', () => {

@@ -133,7 +133,7 @@ describe('refusals that write nothing', () => {
     ['no explanation', {}, '请填写退款说明'],
     ['an empty explanation', { cancel_reason: '   ' }, '请填写退款说明'],
     ['an explanation over 800 characters', { cancel_reason: '退'.repeat(801) }, '退款说明不能超过800个字符'],
-    ['an SQL-looking explanation', { cancel_reason: "x' or '1'='1" }, '退款说明包含非法字符'],
+    ['a control character in the explanation', { cancel_reason: '不需要\u0008了' }, '退款说明包含非法字符'],
     [
       'a picture that is not an upload',
       { cancel_reason: '不需要了', cancel_images: 'http://evil.example/a.png' },

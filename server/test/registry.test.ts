@@ -1,10 +1,10 @@
 // Every path the app can call answers the envelope, signed in or not, for GET and POST.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls, legacyPaths, unnamedPaths } from '../../src/common/apiUrls'
+import { endpointPaths, legacyPaths, unnamedPaths } from '../core/endpoints'
 import { signIn, startServer, type TestServer } from './helpers'
 
 const paths = [
-  ...new Set([...Object.values(apiUrls), ...Object.keys(legacyPaths), ...Object.values(unnamedPaths)]),
+  ...new Set([...Object.values(endpointPaths), ...Object.keys(legacyPaths), ...Object.values(unnamedPaths)]),
 ]
 
 let s: TestServer

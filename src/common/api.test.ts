@@ -3,7 +3,7 @@ import { createTestApp, TEST_API_BASE } from '../platform/test/app'
 import type { Answer } from '../platform/test/backend'
 import { flush } from '../platform/test/clock'
 import { directFormRequest, failureText, NOT_AN_ENVELOPE_MSG, type ApiResult } from './api'
-import { apiUrls } from './apiUrls'
+import { appWideApiUrls } from './apiUrls'
 import { logger } from './logger'
 
 function appWith(signedIn: boolean) {
@@ -79,7 +79,7 @@ describe('requests', () => {
       {
         endpoint: 'publicUpdateAPP',
         method: 'POST',
-        url: TEST_API_BASE + apiUrls.publicUpdateAPP,
+        url: TEST_API_BASE + appWideApiUrls.publicUpdateAPP,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         params: { version: '1.1.1' },
       },

@@ -1,6 +1,6 @@
 // The backend client: calls by endpoint name, the three session headers, the envelope judged loosely.
 import type { HttpOutcome, HttpService, Params } from '../platform/types'
-import { apiUrls, type EndpointName } from './apiUrls'
+import { appWideApiUrls, type ApiUrls, type EndpointName } from './apiUrls'
 import { logger } from './logger'
 
 export interface Envelope<T = unknown> {
@@ -55,6 +55,8 @@ export type Endpoint = EndpointName | `/v1/${string}`
 
 export interface ApiClientOptions {
   http: HttpService
+  /** The merged registry, which turns a name into its path. */
+  apiUrls: ApiUrls
   apiBaseUrl: string
   serial: string
   locale: string
@@ -69,7 +71,7 @@ export function sessionHeaders(
   return { 'user-token': opts.token() || '', 'Accept-Language': opts.locale, 'Accept-Serial': opts.serial }
 }
 
-export function endpointPath(endpoint: Endpoint): string {
+export function endpointPath(apiUrls: ApiUrls, endpoint: Endpoint): string {
   return endpoint.startsWith('/') ? endpoint : apiUrls[endpoint as EndpointName]
 }
 
@@ -77,7 +79,7 @@ export function createApiClient(opts: ApiClientOptions) {
   async function call<T>(method: 'GET' | 'POST', endpoint: Endpoint, params?: Params): Promise<ApiResult<T>> {
     const outcome = await opts.http.request({
       method,
-      url: opts.apiBaseUrl + endpointPath(endpoint),
+      url: opts.apiBaseUrl + endpointPath(opts.apiUrls, endpoint),
       headers: sessionHeaders(opts),
       params: params ?? {},
       endpoint,
@@ -109,7 +111,7 @@ export async function directFormRequest<T>(
 ): Promise<ApiResult<T>> {
   const outcome = await http.request({
     method: 'POST',
-    url: apiBaseUrl + apiUrls.publicUpdateAPP,
+    url: apiBaseUrl + appWideApiUrls.publicUpdateAPP,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     params,
     endpoint: 'publicUpdateAPP',

@@ -1,6 +1,6 @@
 // The configuration: read-only constants every screen reads. Hosts and serial are deployment settings.
 import { readSettings, type Settings } from './settings'
-import { needLoginPages } from './routes'
+import { needLoginPages, ROUTE, type RoutePath } from './routes'
 
 export interface Hosts {
   product_host: string
@@ -57,8 +57,8 @@ export function createConfig(settings: Settings) {
     SERIAL: settings.SERIAL,
     UPDATE_HOSTS: settings.UPDATE_HOSTS,
     WEBVIEW_HOSTS: settings.WEBVIEW_HOSTS,
-    HOME_PAGE_URL: ['/pages/tabBar/index/index'] as readonly string[],
-    LOGIN_PAGE_URL: '/pages/login/login-password/index',
+    HOME_PAGE_URL: [ROUTE.HOME_TAB] as readonly RoutePath[],
+    LOGIN_PAGE_URL: ROUTE.LOGIN_PASSWORD,
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]] as readonly (readonly number[])[], listNum: 5 },
     LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }] as const,
     needProductUrl: [] as readonly string[],

@@ -4,7 +4,7 @@ import { markRaw } from 'vue'
 import type { Platform } from '../platform/types'
 import { defineSessionStore, type SessionStore } from '../store/session'
 import { createApiClient, type ApiClient } from './api'
-import { apiUrls, type ApiUrls } from './apiUrls'
+import type { ApiUrls } from './apiUrls'
 import { config as buildConfig, locale, systemConfig, type Config } from './config'
 import type { Layout } from './layout'
 import { createRouter, type Router } from './router'
@@ -24,7 +24,13 @@ export interface AppContext {
   SYSTEM_CONFIG: ReturnType<typeof systemConfig>
 }
 
-export function createAppContext(platform: Platform, pinia: Pinia, config: Config = buildConfig): AppContext {
+/** `apiUrls` is the merged endpoint registry, put together where the screens are registered. */
+export function createAppContext(
+  platform: Platform,
+  pinia: Pinia,
+  apiUrls: ApiUrls,
+  config: Config = buildConfig,
+): AppContext {
   const session = defineSessionStore(platform)(pinia)
   const token = () => session.token
   const base = { serial: config.SERIAL, locale, token, apiBaseUrl: config.API_BASE_URL }
@@ -35,7 +41,7 @@ export function createAppContext(platform: Platform, pinia: Pinia, config: Confi
     config,
     apiUrls,
     locale,
-    api: createApiClient({ http: platform.http, ...base }),
+    api: createApiClient({ http: platform.http, apiUrls, ...base }),
     router: createRouter(platform.nav, token),
     UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
     layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },

@@ -1,10 +1,10 @@
 // Launch arguments (a link the app was opened with): which screen they may open.
-import { findRoute, isTabRoute, midFlowRoutes, stripQuery } from './routes'
+import { isTabRoute, midFlowRoutes, parseRoute, type RoutePath, type TabPath } from './routes'
 import type { Query } from '../platform/types'
 
 export const DEEP_LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
-export type DeepLink = { kind: 'tab'; path: string } | { kind: 'screen'; path: string; query: Query }
+export type DeepLink = { kind: 'tab'; path: TabPath } | { kind: 'screen'; path: RoutePath; query: Query }
 
 function decodeOnce(text: string): string {
   try {
@@ -31,8 +31,8 @@ export function parseDeepLink(args: string): DeepLink | null {
     const key = decodeOnce(parts[0] ?? '')
     if (key) values[key] = decodeOnce(parts[1] ?? '')
   }
-  const path = stripQuery(values.path ?? '')
-  if (!findRoute(path) || midFlowRoutes.has(path)) return null
+  const path = parseRoute(values.path ?? '')?.path
+  if (!path || midFlowRoutes.has(path)) return null
   if (isTabRoute(path)) return { kind: 'tab', path }
   const query: Query = {}
   for (const key of DEEP_LINK_KEYS) query[key] = values[key] ?? ''

@@ -4,7 +4,8 @@ import type { Query } from '../platform/types'
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-export function buildUrl(path: string, query: QueryInput = {}): string {
+/** The path keeps its type, so a URL built on a route is still a route URL. */
+export function buildUrl<P extends string>(path: P, query: QueryInput = {}): P | `${P}?${string}` {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createTestApp } from '../platform/test/app'
 import type { JumpKind, Router } from './router'
 
@@ -36,7 +36,7 @@ describe('sign-in guard', () => {
     {
       label: 'navigate with a query, signed out',
       signedIn: false,
-      act: (r) => r.navigate(PROFILE + '?a=1'),
+      act: (r) => r.navigate(`${PROFILE}?a=1` as const),
       stack: [HOME, LOGIN],
     },
     {
@@ -106,10 +106,25 @@ describe('sign-in guard', () => {
     if (stack.at(-1) === LOGIN) expect(host.nav.stack().at(-1)?.query).toEqual({})
   })
 
-  it('refuses a route that is not in the table', () => {
+  it('takes only paths of the table: a mistyped one fails the typecheck', () => {
+    const { router } = appAt([HOME], true)
+    expectTypeOf(router.navigate).toBeCallableWith(`${PAY}?order_sn=A1` as const)
+    // @ts-expect-error a path of the shared sign-in list that is no screen of this app
+    expectTypeOf(router.navigate).toBeCallableWith('/pages/goods/cart/cart')
+    // @ts-expect-error a mistyped route
+    expectTypeOf(router.redirect).toBeCallableWith('/pages/tabBar/index/indx')
+    // @ts-expect-error a screen that is not a tab
+    expectTypeOf(router.switchTab).toBeCallableWith(PLACE)
+  })
+
+  it.each<[label: string, open: (r: Router) => unknown]>([
+    ['a relaunch from the address bar', (r) => expect(r.relaunchText('/pages/goods/cart/cart')).toBe(false)],
+    ['a jump to a path outside the table', (r) => r.handleJump('/pages/nope', 'navigateTo')],
+    ['a redirecting jump to a path outside the table', (r) => r.handleJump('/pages/nope?x=1', 'REDIRECT')],
+    ['a tab jump to a screen that is not a tab', (r) => r.handleJump(PLACE, 'switchTab')],
+  ])('%s opens nothing', (_label, open) => {
     const { router, host } = appAt([HOME], true)
-    expect(router.navigate('/pages/goods/cart/cart')).toBe(false)
-    expect(router.redirect('/pages/nope')).toBe(false)
+    open(router)
     expect(host.paths()).toEqual([HOME])
   })
 })
@@ -118,7 +133,7 @@ describe('router form', () => {
   it('appends each param to the query, so the target receives the texts unchanged', () => {
     const { router, host } = appAt([HOME], true)
     router.navigate({
-      url: PAY + '?order_sn=A1',
+      url: `${PAY}?order_sn=A1` as const,
       params: { money: 9.5, note: 'a&b=c?d 中', skip: undefined },
     })
     expect(host.nav.stack().at(-1)).toMatchObject({
@@ -130,7 +145,7 @@ describe('router form', () => {
   it('opens a tab route by switching tab, whatever the operation', () => {
     for (const op of ['navigate', 'redirect'] as const) {
       const { router, host } = appAt([HOME, PLACE])
-      router[op](ORDER + '?x=1')
+      router[op](`${ORDER}?x=1` as const)
       expect(host.paths()).toEqual([ORDER])
     }
   })

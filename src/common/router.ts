@@ -1,14 +1,12 @@
 // The navigation service: named operations over the host's page stack, with the sign-in guard on every way
 // a screen opens (navigate, redirect, relaunch, declarative jumps, deep links, push taps).
 import type { NavService, PageEntry, Query } from '../platform/types'
-import { ENTRY_PAGE, findRoute, isTabRoute, needsLogin } from './routes'
+import { findRoute, isTabRoute, needsLogin, parseRoute, ROUTE, type RouteUrl, type TabPath } from './routes'
 import { buildUrl, parseUrl, type QueryInput } from './query'
 import { logger } from './logger'
 
-export const LOGIN_PAGE_URL = '/pages/login/login-password/index'
-
-/** A route text with its query, or a record whose `params` are appended to the query. */
-export type RouteTarget = string | { url: string; params?: QueryInput }
+/** A route with its query, or a record whose `params` are appended to the query. */
+export type RouteTarget = RouteUrl | { url: RouteUrl; params?: QueryInput }
 
 export type JumpKind = 'navigateTo' | 'switchTab' | 'back' | 'REDIRECT' | '' | undefined
 
@@ -25,7 +23,7 @@ function isSignInScreen(path: string): boolean {
 export function createRouter(nav: NavService, token: () => string) {
   /** The guard: a listed route opens the password sign-in while no token is held. */
   function guard(path: string, query: Query): { path: string; query: Query; guarded: boolean } {
-    if (needsLogin(path) && !token()) return { path: LOGIN_PAGE_URL, query: {}, guarded: true }
+    if (needsLogin(path) && !token()) return { path: ROUTE.LOGIN_PASSWORD, query: {}, guarded: true }
     return { path, query, guarded: false }
   }
 
@@ -34,36 +32,36 @@ export function createRouter(nav: NavService, token: () => string) {
     return s[s.length - 1]
   }
 
-  function open(mode: 'navigate' | 'redirect' | 'relaunch', target: RouteTarget): boolean {
+  function open(mode: 'navigate' | 'redirect' | 'relaunch', target: RouteTarget): void {
     const wanted = resolve(target)
-    if (!findRoute(wanted.path)) {
-      logger.error('no such route', wanted.path)
-      return false
-    }
     if (isTabRoute(wanted.path)) {
       if (mode === 'relaunch') nav.relaunch(wanted.path, {})
       else nav.switchTab(wanted.path)
-      return true
+      return
     }
     const { path, query, guarded } = guard(wanted.path, wanted.query)
     const current = top()
     // The sign-in screen opens on top, so the user comes back to where they were; in place of another sign-in screen.
     const effective =
       guarded && mode === 'redirect' && !(current && isSignInScreen(current.path)) ? 'navigate' : mode
-    if (guarded && current?.path === LOGIN_PAGE_URL) return true
+    if (guarded && current?.path === ROUTE.LOGIN_PASSWORD) return
     if (effective === 'navigate') nav.navigate(path, query)
     else if (effective === 'redirect') nav.redirect(path, query)
     else nav.relaunch(path, query)
-    return true
   }
 
-  function switchTab(url: string): boolean {
-    const { path } = parseUrl(url)
-    if (!isTabRoute(path)) {
-      logger.error('not a tab screen', path)
+  function switchTab(path: TabPath): void {
+    nav.switchTab(path)
+  }
+
+  /** A route text from outside the code, opened only when it names a route of the table. */
+  function openText(mode: 'navigate' | 'redirect' | 'relaunch', text: string): boolean {
+    const route = parseRoute(text)
+    if (!route) {
+      logger.error('no such route', text)
       return false
     }
-    nav.switchTab(path)
+    open(mode, { url: route.path, params: route.query })
     return true
   }
 
@@ -71,7 +69,7 @@ export function createRouter(nav: NavService, token: () => string) {
    * Closes `delta` screens, clamped to the stack. From the only screen left, a screen that is not a tab goes
    * to `fallbackTab` (the home tab unless told otherwise); a tab screen stays.
    */
-  function back(delta = 1, fallbackTab: string = ENTRY_PAGE): void {
+  function back(delta = 1, fallbackTab: TabPath = ROUTE.HOME_TAB): void {
     const depth = nav.stack().length
     const n = Math.max(1, Math.floor(Number(delta)) || 1)
     if (depth > 1) nav.back(Math.min(n, depth - 1))
@@ -82,6 +80,8 @@ export function createRouter(nav: NavService, token: () => string) {
     navigate: (target: RouteTarget) => open('navigate', target),
     redirect: (target: RouteTarget) => open('redirect', target),
     relaunch: (target: RouteTarget) => open('relaunch', target),
+    /** Opens a route text from outside the code (the address bar, a launch link) as the only screen. */
+    relaunchText: (text: string) => openText('relaunch', text),
     switchTab,
     back,
     top,
@@ -100,20 +100,26 @@ export function createRouter(nav: NavService, token: () => string) {
       if (typeof fn === 'function') fn.apply(target, args)
       back(1)
     },
-    /** A tappable element's jump: kind "navigateTo", "switchTab", "back" (target = count) or "REDIRECT". */
+    /**
+     * A tappable element's jump, as the backend's data describes it: kind "navigateTo", "switchTab", "back"
+     * (target = count) or "REDIRECT". The target is checked against the route table.
+     */
     handleJump(target: string, kind: JumpKind): void {
       switch (kind) {
-        case 'switchTab':
-          switchTab(target)
+        case 'switchTab': {
+          const path = parseRoute(target)?.path
+          if (path && isTabRoute(path)) switchTab(path)
+          else logger.error('not a tab screen', target)
           return
+        }
         case 'back':
           back(Number(target) || 1)
           return
         case 'REDIRECT':
-          open('redirect', target)
+          openText('redirect', target)
           return
         default:
-          open('navigate', target)
+          openText('navigate', target)
       }
     },
   }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, isTabRoute, needLoginPages, needsLogin, routes, type Route } from './routes'
+import {
+  findRoute,
+  isTabRoute,
+  needLoginPages,
+  needsLogin,
+  parseRoute,
+  ROUTE,
+  routes,
+  type Route,
+} from './routes'
 
 describe('route table', () => {
   it('holds 58 distinct routes, the four tab screens first', () => {
@@ -35,6 +44,25 @@ describe('route table', () => {
   it('gives changeNumber and changePassword the same title', () => {
     expect(findRoute('/pages/xitongshezhi/changeNumber/changeNumber')?.title).toBe('修改密码')
     expect(findRoute('/pages/xitongshezhi/changePassword/changePassword')?.title).toBe('修改密码')
+  })
+
+  it('has one constant per route, in the order of the table', () => {
+    expect(Object.values(ROUTE)).toEqual(routes.map((r) => r.path))
+    expect(ROUTE.ORDER_DETAIL).toBe('/pages/dingdan/detail/detail')
+  })
+
+  it.each<[text: string, parsed: ReturnType<typeof parseRoute>]>([
+    ['/pages/dingdan/detail/detail', { path: '/pages/dingdan/detail/detail', query: {} }],
+    [
+      '/pages/dingdan/detail/detail?order_sn=A%261&x',
+      { path: '/pages/dingdan/detail/detail', query: { order_sn: 'A&1', x: '' } },
+    ],
+    ['/pages/goods/cart/cart', undefined],
+    ['/pages/dingdan/detail/detail/', undefined],
+    ['pages/dingdan/detail/detail', undefined],
+    ['', undefined],
+  ])('a route text from outside, %j, is checked against the table', (text, parsed) => {
+    expect(parseRoute(text)).toEqual(parsed)
   })
 
   it('knows no route with a query or outside the table', () => {

@@ -3,7 +3,7 @@ import { createTestApp, TEST_API_BASE } from '../platform/test/app'
 import type { Answer } from '../platform/test/backend'
 import { flush } from '../platform/test/clock'
 import type { HttpOutcome } from '../platform/types'
-import { apiUrls } from './apiUrls'
+import { appWideApiUrls } from './apiUrls'
 import type { UploadRecord } from './uploadImage'
 
 const FILES = ['/album/1.jpg', '/album/2.jpg', '/album/3.jpg']
@@ -67,7 +67,7 @@ describe('image uploader', () => {
     expect(app.host.backend.requests).toMatchObject([
       {
         method: 'POST',
-        url: TEST_API_BASE + apiUrls.UPLOAD_IMAGE_URL,
+        url: TEST_API_BASE + appWideApiUrls.UPLOAD_IMAGE_URL,
         file: '/album/x.png',
         params: { module: '', dir: '' },
       },

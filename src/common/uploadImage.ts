@@ -1,6 +1,6 @@
 // The image uploader: picked files go up one at a time, in order; a failed file is skipped, never fatal.
 import type { HttpService, LocalFile, UiService } from '../platform/types'
-import { apiUrls } from './apiUrls'
+import { appWideApiUrls } from './apiUrls'
 import { judge, sessionHeaders, type ApiClientOptions } from './api'
 import { logger } from './logger'
 
@@ -51,7 +51,7 @@ async function run(s: UploaderServices, files: LocalFile[], cb: UploadCallbacks)
   // The index is tested before each upload, so an empty list completes at once.
   for (let index = 0; index < files.length; index++) {
     const outcome = await s.http.upload({
-      url: s.apiBaseUrl + apiUrls.UPLOAD_IMAGE_URL,
+      url: s.apiBaseUrl + appWideApiUrls.UPLOAD_IMAGE_URL,
       headers: sessionHeaders(s),
       file: files[index]!,
       name: 'file',

@@ -2,9 +2,9 @@
 import type { AppContext } from './context'
 import type { Config } from './config'
 import { buildUrl } from './query'
+import { ROUTE } from './routes'
 import { allowedUrl, type UrlPolicy } from './urlPolicy'
 
-export const WEB_VIEW_PATH = '/pages/xiaoxi/webView/webView'
 export const URL_REFUSED_TEXT = '该链接无法打开'
 
 export function webViewPolicy(config: Pick<Config, 'IS_DEV' | 'WEBVIEW_HOSTS'>): UrlPolicy {
@@ -29,5 +29,6 @@ export function openWebPage(ctx: Pick<AppContext, 'config' | 'router' | 'platfor
     ctx.platform.ui.toast(URL_REFUSED_TEXT)
     return false
   }
-  return ctx.router.navigate(buildUrl(WEB_VIEW_PATH, { url: url.trim() }))
+  ctx.router.navigate(buildUrl(ROUTE.WEB_VIEW, { url: url.trim() }))
+  return true
 }

@@ -1,48 +1,49 @@
 // Which view draws each route. Each view loads on demand, so the first screen pays only for itself.
 import { defineAsyncComponent, type Component } from 'vue'
+import { isRoutePath, ROUTE, type RoutePath } from '../common/routes'
 import NotAvailable from './NotAvailable.vue'
 // The entry screen ships inside the app's own chunk: its first paint needs both, so one request serves.
 import HomeView from './tabBar/index/index.vue'
 
-const loaders: Record<string, () => Promise<{ default: Component }>> = {
-  '/pages/tabBar/order/order': () => import('./tabBar/order/order.vue'),
-  '/pages/tabBar/message/message': () => import('./tabBar/message/message.vue'),
-  '/pages/tabBar/user/user': () => import('./tabBar/user/user.vue'),
-  '/pages/login/login-password/index': () => import('./login/login-password/index.vue'),
-  '/pages/login/login-code/index': () => import('./login/login-code/index.vue'),
-  '/pages/login/register/index': () => import('./login/register/index.vue'),
-  '/pages/login/forget/index': () => import('./login/forget/index.vue'),
-  '/pages/login/user-agreement/index': () => import('./login/user-agreement/index.vue'),
-  '/pages/login/privacy/privacy': () => import('./login/privacy/privacy.vue'),
-  '/pages/login/registration/registration': () => import('./login/registration/registration.vue'),
-  '/pages/fabudingdan/category/category': () => import('./fabudingdan/category/category.vue'),
-  '/pages/index/search/search': () => import('./index/search/search.vue'),
-  '/pages/index/searchResult/searchResult': () => import('./index/searchResult/searchResult.vue'),
-  '/pages/fabudingdan/ordersIssued/ordersIssued': () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
-  '/pages/dingdan/placeOrder/placeOrder': () => import('./dingdan/placeOrder/placeOrder.vue'),
-  '/pages/fabudingdan/serve/serve': () => import('./fabudingdan/serve/serve.vue'),
-  '/pages/fabudingdan/succeed/succeed': () => import('./fabudingdan/succeed/succeed.vue'),
-  '/pages/fabudingdan/location/location': () => import('./fabudingdan/location/location.vue'),
-  '/pages/fabudingdan/addLocation/addLocation': () => import('./fabudingdan/addLocation/addLocation.vue'),
-  '/pages/xiaoxi/orderNews/orderNews': () => import('./xiaoxi/orderNews/orderNews.vue'),
-  '/pages/xiaoxi/affiche/affiche': () => import('./xiaoxi/affiche/affiche.vue'),
-  '/pages/xiaoxi/afficheDetail/afficheDetail': () => import('./xiaoxi/afficheDetail/afficheDetail.vue'),
-  '/pages/xiaoxi/webView/webView': () => import('./xiaoxi/webView/webView.vue'),
-  '/pages/wode/userData/userData': () => import('./wode/userData/userData.vue'),
-  '/pages/wode/avatar-cropping/index': () => import('./wode/avatar-cropping/index.vue'),
-  '/pages/wode/feedback/index': () => import('./wode/feedback/index.vue'),
-  '/pages/wode/my-feedback/index': () => import('./wode/my-feedback/index.vue'),
-  '/pages/wode/myCoupon/myCoupon': () => import('./wode/myCoupon/myCoupon.vue'),
-  '/pages/wode/orderMaster/orderMaster': () => import('./wode/orderMaster/orderMaster.vue'),
-  '/pages/wode/allEval/allEval': () => import('./wode/allEval/allEval.vue'),
+const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>> = {
+  [ROUTE.ORDERS_TAB]: () => import('./tabBar/order/order.vue'),
+  [ROUTE.MESSAGE_TAB]: () => import('./tabBar/message/message.vue'),
+  [ROUTE.USER_TAB]: () => import('./tabBar/user/user.vue'),
+  [ROUTE.LOGIN_PASSWORD]: () => import('./login/login-password/index.vue'),
+  [ROUTE.LOGIN_CODE]: () => import('./login/login-code/index.vue'),
+  [ROUTE.REGISTER]: () => import('./login/register/index.vue'),
+  [ROUTE.FORGET]: () => import('./login/forget/index.vue'),
+  [ROUTE.USER_AGREEMENT]: () => import('./login/user-agreement/index.vue'),
+  [ROUTE.PRIVACY]: () => import('./login/privacy/privacy.vue'),
+  [ROUTE.REGISTRATION]: () => import('./login/registration/registration.vue'),
+  [ROUTE.CATEGORY]: () => import('./fabudingdan/category/category.vue'),
+  [ROUTE.SEARCH]: () => import('./index/search/search.vue'),
+  [ROUTE.SEARCH_RESULT]: () => import('./index/searchResult/searchResult.vue'),
+  [ROUTE.ORDERS_ISSUED]: () => import('./fabudingdan/ordersIssued/ordersIssued.vue'),
+  [ROUTE.PLACE_ORDER]: () => import('./dingdan/placeOrder/placeOrder.vue'),
+  [ROUTE.SERVE]: () => import('./fabudingdan/serve/serve.vue'),
+  [ROUTE.SUCCEED]: () => import('./fabudingdan/succeed/succeed.vue'),
+  [ROUTE.LOCATION]: () => import('./fabudingdan/location/location.vue'),
+  [ROUTE.ADD_LOCATION]: () => import('./fabudingdan/addLocation/addLocation.vue'),
+  [ROUTE.ORDER_NEWS]: () => import('./xiaoxi/orderNews/orderNews.vue'),
+  [ROUTE.AFFICHE]: () => import('./xiaoxi/affiche/affiche.vue'),
+  [ROUTE.AFFICHE_DETAIL]: () => import('./xiaoxi/afficheDetail/afficheDetail.vue'),
+  [ROUTE.WEB_VIEW]: () => import('./xiaoxi/webView/webView.vue'),
+  [ROUTE.USER_DATA]: () => import('./wode/userData/userData.vue'),
+  [ROUTE.AVATAR_CROPPING]: () => import('./wode/avatar-cropping/index.vue'),
+  [ROUTE.FEEDBACK]: () => import('./wode/feedback/index.vue'),
+  [ROUTE.MY_FEEDBACK]: () => import('./wode/my-feedback/index.vue'),
+  [ROUTE.MY_COUPON]: () => import('./wode/myCoupon/myCoupon.vue'),
+  [ROUTE.ORDER_MASTER]: () => import('./wode/orderMaster/orderMaster.vue'),
+  [ROUTE.ALL_EVAL]: () => import('./wode/allEval/allEval.vue'),
 }
 
-const cache = new Map<string, Component>([['/pages/tabBar/index/index', HomeView]])
+const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
 
 export function viewFor(path: string): Component {
   const known = cache.get(path)
   if (known) return known
-  const load = loaders[path]
+  const load = isRoutePath(path) ? loaders[path] : undefined
   if (!load) return NotAvailable
   const view = defineAsyncComponent(load)
   cache.set(path, view)

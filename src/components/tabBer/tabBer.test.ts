@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { AppContext } from '../../common/context'
-import type { Screen } from '../../common/screen'
-import { HomePage } from '../../pages/tabBar/index/index'
-import { MessageTabPage } from '../../pages/tabBar/message/message'
-import { OrderTabPage } from '../../pages/tabBar/order/order'
-import { UserTabPage } from '../../pages/tabBar/user/user'
 import { createTestApp } from '../../platform/test/app'
-import { badgeText, loadTotalNum, TAB_BER_ITEMS, tapTabBer, type TotalNumState } from './tabBer'
+import { badgeText, loadTotalNum, TAB_BER_ITEMS, tapTabBer } from './tabBer'
 
 describe('the message badge', () => {
   it.each([
@@ -31,7 +25,8 @@ describe('tapping the tab bar', () => {
     [5, 5, ['/pages/tabBar/user/user']],
   ])('item %i while %i is selected leads to %j', (type, selected, stack) => {
     const app = createTestApp()
-    app.ctx.router.switchTab(TAB_BER_ITEMS[selected - 1]!.path)
+    const current = TAB_BER_ITEMS[selected - 1]!
+    if (!current.raised) app.ctx.router.switchTab(current.path)
     tapTabBer(app.ctx.router, TAB_BER_ITEMS[type - 1]!, selected as 1)
     expect(app.host.paths()).toEqual(stack)
   })
@@ -51,29 +46,4 @@ describe('the unread total', () => {
     expect(state.total_num).toBe(expected)
     expect(app.host.backend.calls('postNewNumber')[0]!.method).toBe('POST')
   })
-})
-
-describe('the tab screens', () => {
-  it.each([
-    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx)],
-    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
-    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
-    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
-  ])(
-    '%s asks for the badge count on every show',
-    async (path, make: (ctx: AppContext) => Screen<TotalNumState>) => {
-      const app = createTestApp()
-      app.host.backend.on(
-        'postNewNumber',
-        { code: 1, data: { total_num: 3 } },
-        { code: 1, data: { total_num: 120 } },
-      )
-      const vm = app.open(path, make)
-      await app.host.clock.advance(0)
-      expect(vm.state.total_num).toBe(3)
-      vm.onShow()
-      await app.host.clock.advance(0)
-      expect(badgeText(vm.state.total_num)).toBe('99+')
-    },
-  )
 })

@@ -2,38 +2,41 @@
 import type { ApiClient } from '../../common/api'
 import { logger } from '../../common/logger'
 import type { Router } from '../../common/router'
+import { ROUTE, type RoutePath, type TabPath } from '../../common/routes'
 
 export type TabBerType = 1 | 2 | 3 | 4 | 5
 
-export interface TabBerItem {
+interface TabBerItemBase {
   type: TabBerType
   text: string
-  path: string
   icon: string
   activeIcon: string
-  /** The raised middle button opens a form on top instead of switching tab. */
-  raised?: boolean
 }
+
+export type TabBerItem =
+  | (TabBerItemBase & { path: TabPath; raised?: false })
+  /** The raised middle button opens a form on top instead of switching tab. */
+  | (TabBerItemBase & { path: RoutePath; raised: true })
 
 export const TAB_BER_ITEMS: readonly TabBerItem[] = [
   {
     type: 1,
     text: '首页',
-    path: '/pages/tabBar/index/index',
+    path: ROUTE.HOME_TAB,
     icon: '/static/tab/tab0.png',
     activeIcon: '/static/tab/tab0_active.png',
   },
   {
     type: 2,
     text: '订单',
-    path: '/pages/tabBar/order/order',
+    path: ROUTE.ORDERS_TAB,
     icon: '/static/tab/tab1.png',
     activeIcon: '/static/tab/tab1_active.png',
   },
   {
     type: 3,
     text: '立即下单',
-    path: '/pages/dingdan/placeOrder/placeOrder',
+    path: ROUTE.PLACE_ORDER,
     icon: '/static/tab/tab2.png',
     activeIcon: '/static/tab/tab2.png',
     raised: true,
@@ -41,14 +44,14 @@ export const TAB_BER_ITEMS: readonly TabBerItem[] = [
   {
     type: 4,
     text: '消息',
-    path: '/pages/tabBar/message/message',
+    path: ROUTE.MESSAGE_TAB,
     icon: '/static/tab/tab3.png',
     activeIcon: '/static/tab/tab3_active.png',
   },
   {
     type: 5,
     text: '我的',
-    path: '/pages/tabBar/user/user',
+    path: ROUTE.USER_TAB,
     icon: '/static/tab/tab4.png',
     activeIcon: '/static/tab/tab4_active.png',
   },

@@ -1,6 +1,7 @@
 // The verification-code button: checks the number, sends one request per tap, then counts 60 seconds down.
 import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
+import { CommandGuard } from '../../common/guard'
 import { logger } from '../../common/logger'
 import { isPhone } from '../../common/phone'
 import type { TimerHandle } from '../../platform/types'
@@ -28,11 +29,17 @@ export class SendVerificationCode {
   /** From the tap until the answer: a second tap meanwhile sends nothing. */
   busy = false
   private timer: TimerHandle | undefined
+  /** Opens again on any answer; `busy` follows it. */
+  private readonly sending: CommandGuard
 
   constructor(
     private readonly ctx: AppContext,
     private readonly inputs: () => SendCodeInputs,
-  ) {}
+  ) {
+    this.sending = new CommandGuard((fn, ms) => void ctx.platform.clock.setTimeout(fn, ms), {
+      onChange: (busy) => (this.busy = busy),
+    })
+  }
 
   get label(): string {
     const { afterText, beforeText } = this.inputs()
@@ -44,21 +51,22 @@ export class SendVerificationCode {
     const ui = this.ctx.platform.ui
     if (!phone) return ui.toast(SEND_CODE_TEXTS.noPhone)
     if (!isPhone(phone)) return ui.toast(SEND_CODE_TEXTS.badPhone)
-    if (this.beginning || this.busy) return
-    const testMode = this.ctx.config.IS_DEV !== 0
-    this.busy = true
-    const result = await this.ctx.api.post<{ code?: string | number }>('GetVerifyCode', {
-      is_test: testMode ? 1 : 0,
-      mobile: phone,
-      type,
+    if (this.beginning) return
+    await this.sending.run(async () => {
+      const testMode = this.ctx.config.IS_DEV !== 0
+      const result = await this.ctx.api.post<{ code?: string | number }>('GetVerifyCode', {
+        is_test: testMode ? 1 : 0,
+        mobile: phone,
+        type,
+      })
+      if (result.kind === 'ok') {
+        this.startCounting()
+        // Only a test build shows the code the backend sent back.
+        ui.toast(testMode ? String(result.data?.code ?? '') : SEND_CODE_TEXTS.sent)
+      } else if (result.kind === 'refused') ui.toast(failureText(result))
+      else logger.error('verification code not sent', { type })
+      return result.kind
     })
-    this.busy = false
-    if (result.kind === 'ok') {
-      this.startCounting()
-      // Only a test build shows the code the backend sent back.
-      ui.toast(testMode ? String(result.data?.code ?? '') : SEND_CODE_TEXTS.sent)
-    } else if (result.kind === 'refused') ui.toast(failureText(result))
-    else logger.error('verification code not sent', { type })
   }
 
   /** Stops the countdown; the view calls it when the button goes away. */

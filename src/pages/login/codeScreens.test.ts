@@ -258,3 +258,65 @@ describe('password reset', () => {
     expect(app.ctx.session.isLogin).toBe(false)
   })
 })
+
+describe('the submit button', () => {
+  const PHONE = '13912345678'
+  const SCREENS = [
+    {
+      screen: 'code sign-in',
+      make: () => codeLogin(),
+      fill: { phone: PHONE, vercode: '654321' },
+      submit: (vm: LoginCodePage) => vm.login(),
+      endpoint: 'postUserMobileLogin',
+      success: { code: 1, msg: '登录成功', data: { userinfo: USER } } as Answer,
+    },
+    {
+      screen: 'registration',
+      make: () => register(),
+      fill: { phone: PHONE, vercode: '111111', password: 'abc123', is_select_agree: true },
+      submit: (vm: RegisterPage) => vm.register(),
+      endpoint: 'postRegisterByMobile',
+      success: { code: 1, msg: '注册成功', data: { userinfo: USER } } as Answer,
+    },
+    {
+      screen: 'reset',
+      make: () => forget(),
+      fill: { phone: PHONE, vercode: '222222', password: 'new123' },
+      submit: (vm: ForgetPage) => vm.confirm(),
+      endpoint: 'postUserCheckVerifyCode',
+      success: { code: 1, msg: '' } as Answer,
+    },
+  ] as const
+
+  function filledScreen(row: (typeof SCREENS)[number], answer: Answer) {
+    const t = row.make()
+    t.host.backend.on(row.endpoint, answer)
+    t.host.backend.on('postForgetPassword', { code: 1, msg: '密码修改成功' })
+    Object.assign(t.vm.state, row.fill)
+    const submit = () => (row.submit as (vm: typeof t.vm) => Promise<void>)(t.vm)
+    return { ...t, submit }
+  }
+
+  it.each(SCREENS)('$screen sends one request for two quick taps', async (row) => {
+    const { vm, host, submit } = filledScreen(row, 'never')
+    void submit()
+    void submit()
+    await host.clock.advance(0)
+    expect(host.backend.calls(row.endpoint)).toHaveLength(1)
+    expect(vm.state.is_click).toBe(true)
+  })
+
+  it.each(
+    SCREENS.flatMap((row) => [
+      { ...row, label: 'a refusal', answer: { code: 0, msg: '不行' } as Answer, closed: false },
+      { ...row, label: 'no answer', answer: 'fail' as Answer, closed: false },
+      { ...row, label: 'a success', answer: row.success, closed: true },
+    ]),
+  )('$screen after $label: closed $closed', async (row) => {
+    const { vm, host, submit } = filledScreen(row, row.answer)
+    await submit()
+    expect(vm.state.is_click).toBe(row.closed)
+    await submit()
+    expect(host.backend.calls(row.endpoint)).toHaveLength(row.closed ? 1 : 2)
+  })
+})

@@ -2,7 +2,9 @@
 // and the texts they have in common.
 import type { ApiResult } from '../../common/api'
 import { failureText } from '../../common/api'
+import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
+import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import { validate } from '../../common/validate'
 import type { UserInfo } from '../../store/session'
@@ -20,9 +22,9 @@ export const SIGN_IN_TEXTS = {
   network: '网络异常，请稍后重试',
 } as const
 
-export const HOME_TAB = '/pages/tabBar/index/index'
-export const AGREEMENT_URL = '/pages/login/user-agreement/index?id=4'
-export const PRIVACY_URL = '/pages/login/user-agreement/index?id=5'
+/** The two articles the sign-in footers open on the agreement screen. */
+export const AGREEMENT_ARTICLE = { url: ROUTE.USER_AGREEMENT, params: { id: 4 } } as const
+export const PRIVACY_ARTICLE = { url: ROUTE.USER_AGREEMENT, params: { id: 5 } } as const
 
 /** 1 on iOS, 2 everywhere else. */
 export function appSystem(platformName: string): 1 | 2 {
@@ -41,60 +43,70 @@ export interface CodeState {
 
 const COUNT_FROM = 60
 
-/** A sign-in screen and its busy flag `is_click`. */
+/** A sign-in screen and its submit button, whose busy flag `is_click` follows the button's guard. */
 export abstract class SignInScreen<S extends { is_click: boolean }> extends Screen<S> {
   /**
-   * Starts the session from a sign-in answer and shows its notice. A refusal, or a success without a token,
-   * shows `msg` and re-arms the button; a transport failure re-arms it with a network notice. After a
-   * success the button stays disarmed: the screen is about to leave.
+   * A refusal or a transport failure opens the button again at once; after a success it stays closed, since
+   * the screen is about to leave.
    */
-  protected finishSignIn(result: ApiResult<SignInPayload>): boolean {
+  protected readonly submit = this.guard({
+    afterSuccess: 'stay',
+    onChange: (busy) => (this.state.is_click = busy),
+  })
+
+  /**
+   * Starts the session from a sign-in answer and shows its notice. A refusal, or a success without a token,
+   * shows `msg`; a transport failure shows the network notice.
+   */
+  protected finishSignIn(result: ApiResult<SignInPayload>): CommandOutcome {
     if (result.kind === 'ok' && this.session.signIn(result.data?.userinfo)) {
       this.ui.toast(result.msg)
-      return true
+      return 'ok'
     }
-    this.state.is_click = false
     this.ui.toast(result.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(result))
-    return false
+    return result.kind === 'failed' ? 'failed' : 'refused'
   }
 
-  protected refuse(text: string): false {
+  /** Shows why the form is not sent; the button is ready again at once. */
+  protected refuse(text: string): 'refused' {
     this.ui.toast(text)
-    return false
+    return 'refused'
   }
 }
 
 /** A sign-in screen with a code button and its 60-second countdown. */
 export abstract class CodeScreen<S extends CodeState & { is_click: boolean }> extends SignInScreen<S> {
   private countdown: TimerHandle | undefined
-  /** A code request is in flight: a second tap sends nothing. */
-  private sendingCode = false
+  /** Closed while a code request is in flight, so a second tap sends nothing; open again on any answer. */
+  private readonly codeGuard = this.guard()
 
   /** The checks every code button starts with; the wording of the second one differs by screen. */
   protected phoneReadyForCode(badPhoneText: string): boolean {
-    if (!this.state.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(this.state.phone, 'phone')) return this.refuse(badPhoneText)
-    return !this.state.beginning && !this.sendingCode
+    if (!this.state.phone) this.ui.toast(SIGN_IN_TEXTS.enterPhone)
+    else if (!validate(this.state.phone, 'phone')) this.ui.toast(badPhoneText)
+    else return !this.state.beginning
+    return false
   }
 
   /** Posts the code request; on success starts the countdown and, in a test build, shows the code. */
-  protected async requestCode(type: string, onRefused?: () => void): Promise<void> {
-    this.sendingCode = true
-    const result = await this.api.post<{ code?: string | number }>('GetVerifyCode', {
-      is_test: this.ctx.config.IS_DEV,
-      mobile: this.state.phone,
-      type,
+  protected requestCode(type: string, onRefused?: () => void): Promise<void> {
+    return this.codeGuard.run(async () => {
+      const result = await this.api.post<{ code?: string | number }>('GetVerifyCode', {
+        is_test: this.ctx.config.IS_DEV,
+        mobile: this.state.phone,
+        type,
+      })
+      if (result.kind === 'ok') {
+        this.startCountdown()
+        const code = result.data?.code
+        if (this.ctx.config.IS_DEV !== 0 && code !== undefined && code !== null && String(code) !== '')
+          this.ui.toast('验证码为' + code + '请注意查收')
+      } else if (result.kind === 'refused') {
+        onRefused?.()
+        this.ui.toast(failureText(result))
+      } else logger.error('code request failed', { type })
+      return result.kind
     })
-    this.sendingCode = false
-    if (result.kind === 'ok') {
-      this.startCountdown()
-      const code = result.data?.code
-      if (this.ctx.config.IS_DEV !== 0 && code !== undefined && code !== null && String(code) !== '')
-        this.ui.toast('验证码为' + code + '请注意查收')
-    } else if (result.kind === 'refused') {
-      onRefused?.()
-      this.ui.toast(failureText(result))
-    } else logger.error('code request failed', { type })
   }
 
   protected startCountdown(): void {

@@ -1,5 +1,4 @@
 // A scripted backend: answers per endpoint name, and a record of every request the app made.
-import { namesForPath } from '../../common/apiUrls'
 import type { HttpOutcome, HttpRequest, HttpService, UploadRequest } from '../types'
 
 /** An envelope answered with status 200, a raw answer, a transport failure, or no answer at all. */
@@ -21,10 +20,9 @@ export interface RecordedRequest {
 
 type Script = Answer | ((req: RecordedRequest) => Answer)
 
+/** The name the client sent the request under, else its path below "/api". */
 function endpointOf(url: string, named?: string): string {
-  if (named) return named
-  const path = new URL(url, 'http://x').pathname.replace(/^\/api/, '')
-  return namesForPath(path)[0] ?? path
+  return named || new URL(url, 'http://x').pathname.replace(/^\/api/, '')
 }
 
 export function createScriptedBackend() {

@@ -1,5 +1,4 @@
 // The test host: every service in memory, with handles a test can read and drive.
-import { isTabRoute } from '../../common/routes'
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
@@ -21,10 +20,16 @@ export interface Notice {
   text: string
 }
 
-export function createTestHost(opts: { system?: Partial<SystemInfo> } = {}) {
+export interface TestHostOptions {
+  system?: Partial<SystemInfo>
+  /** Which paths are tab screens; the app passes its route table's test. None without it. */
+  isTab?: (path: string) => boolean
+}
+
+export function createTestHost(opts: TestHostOptions = {}) {
   const clock = createFakeClock()
   const backend = createScriptedBackend()
-  const nav = createPageStack(isTabRoute)
+  const nav = createPageStack(opts.isTab ?? (() => false))
   const store = new Map<string, unknown>()
   const notices: Notice[] = []
   const logs: { level: 'log' | 'error'; values: unknown[] }[] = []

@@ -1,7 +1,7 @@
 // Keeps the browser's address bar and history in step with the page stack: the address shows the top
 // screen's path and query, the back button closes one screen, and a reload reopens the top screen.
-import { buildUrl } from '../../common/query'
 import type { PageStack } from '../pageStack'
+import type { PageEntry } from '../types'
 
 interface HistoryState {
   quendoDepth: number
@@ -12,11 +12,17 @@ function depthOf(state: unknown): number | undefined {
   return typeof d === 'number' ? d : undefined
 }
 
-/**
- * `reopen` opens an address the stack no longer holds (history from before a reload, or forward), through the
- * app's router so that the sign-in guard applies.
- */
-export function syncHistory(stack: PageStack, reopen: (url: string) => void): () => void {
+export interface HistoryBinding {
+  /** The address a screen shows in the bar: its path and encoded query. */
+  addressOf: (entry: PageEntry) => string
+  /**
+   * Opens an address the stack no longer holds (history from before a reload, or forward), through the app's
+   * router so that the sign-in guard applies.
+   */
+  reopen: (url: string) => void
+}
+
+export function syncHistory(stack: PageStack, { addressOf, reopen }: HistoryBinding): () => void {
   // History entries below `base` belong to screens that were open before the last reload.
   let base = (depthOf(history.state) ?? 1) - 1
   let depth = base + 1
@@ -27,7 +33,7 @@ export function syncHistory(stack: PageStack, reopen: (url: string) => void): ()
   const topUrl = () => {
     const s = stack.stack()
     const top = s[s.length - 1]
-    return top ? buildUrl(top.path, top.query) : '/'
+    return top ? addressOf(top) : '/'
   }
   const write = (mode: 'push' | 'replace') => {
     const state: HistoryState = { quendoDepth: depth }

@@ -1,5 +1,4 @@
 // The web host: the app's services in a phone browser.
-import { isTabRoute } from '../../common/routes'
 import { createPageStack } from '../pageStack'
 import type { ClockService, LaunchService, Platform, PushService } from '../types'
 import { webHttp } from './http'
@@ -62,11 +61,13 @@ export interface WebHostOptions {
   /** The backend's origin, where the sandbox payment and WeChat providers answer. */
   backendOrigin: string
   installedVersion: string
+  /** Which paths are tab screens: the route table's test, from where the app is put together. */
+  isTab: (path: string) => boolean
 }
 
 export function createWebPlatform(opts: WebHostOptions) {
   const storage = createWebStorage()
-  const nav = createPageStack(isTabRoute)
+  const nav = createPageStack(opts.isTab)
   const platform: Platform = {
     nav,
     ui: webUi,

@@ -6,7 +6,7 @@ import {
   orderFormDefaults,
   type OrderFormState,
   type OrderFormVariant,
-} from '../../fabudingdan/orderForm'
+} from '../../shared/orderForm'
 
 export interface PlaceOrderState extends OrderFormState {
   /** When the appointment picker was last opened, in milliseconds; the picker offers nothing earlier. */

@@ -135,6 +135,31 @@ describe('the address form', () => {
     ])
   })
 
+  it.each<{ label: string; query: Record<string, string>; endpoint: string }>([
+    { label: 'an added address, with a label stored', query: { type: '1' }, endpoint: 'postAddress' },
+    { label: 'an edited address that has a label', query: { id: '5' }, endpoint: 'editAddress' },
+  ])('sends $label with an empty label, and the codes it holds', async ({ query, endpoint }) => {
+    const app = createTestApp({ signedIn: true })
+    const { host } = app
+    host.storage.set('DEFAULT_SERVE', '"家"')
+    host.backend.on('postUserAddressGetOneAddress', {
+      code: 1,
+      msg: '',
+      data: { ...RECORD, label_name: '公司' },
+    })
+    host.backend.on(endpoint, SAVED)
+    const vm = app.open(ROUTE, (ctx) => new AddLocationPage(ctx), query)
+    await host.clock.advance(0)
+    if (!query.id) fill(vm)
+    await vm.save()
+    expect(host.backend.calls(endpoint).at(-1)!.params).toMatchObject({
+      label_name: '',
+      provinceCode: '310000',
+      cityCode: '310100',
+      districtCode: query.id ? '310104' : '310115',
+    })
+  })
+
   it('shows a municipality once in the region field', () => {
     const { vm } = setUp()
     vm.onRegion(SHANGHAI)

@@ -1,12 +1,15 @@
 // The address form: adds an address, or edits one (opened with its `id`). Edited addresses keep their codes.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
 import { PHONE_PATTERN } from '../../../common/phone'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
-import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress, type AddressRecord } from '../address'
+import { STORAGE_KEYS } from '../../../store/session'
+import type { AddressRecord } from '../../../common/models'
+import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress } from '../../shared/address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
 
 export interface AddLocationState {
@@ -23,10 +26,14 @@ export interface AddLocationState {
   districtCode: string
   addressDesc: string
   is_default: boolean
+  /** A save is in flight, or done and the screen is leaving. */
   isSubmit: boolean
   /** The edited address has arrived; until then there is nothing to save. */
   loaded: boolean
-  /** The address label: none is ever chosen in this app, so it stays what was stored last (empty). */
+  /**
+   * The address label the form holds: the one stored last when adding, the record's when editing. No label is
+   * chosen in this app, so the backend always receives an empty one.
+   */
   label_name: string
   regionShow: boolean
 }
@@ -59,11 +66,15 @@ export const ADD_LOCATION_TEXTS = {
   ...DELETE_ADDRESS_TEXTS,
 } as const
 
-/** The last address label chosen when adding, as JSON text. */
-export const DEFAULT_SERVE_KEY = 'DEFAULT_SERVE'
 const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
+  /** Opens again at once on a refusal or no answer; after a success it stays closed: the screen is leaving. */
+  private readonly saveGuard = this.guard({
+    afterSuccess: 'stay',
+    onChange: (busy) => (this.state.isSubmit = busy),
+  })
+
   constructor(ctx: AppContext) {
     super(ctx, {
       edit_id: '',
@@ -110,7 +121,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
   }
 
   private storedLabel(): string {
-    const stored = this.ctx.platform.storage.get(DEFAULT_SERVE_KEY)
+    const stored = this.ctx.platform.storage.get(STORAGE_KEYS.defaultServe)
     if (typeof stored !== 'string') return ''
     try {
       const label: unknown = JSON.parse(stored)
@@ -195,7 +206,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
       cityCode: s.cityCode,
       districtCode: s.districtCode,
       sex: s.sex,
-      label_name: s.label_name,
+      label_name: '',
     }
     if (s.edit_id) params.address_id = s.edit_id
     return params
@@ -205,21 +216,22 @@ export class AddLocationPage extends Screen<AddLocationState> {
     if (!this.canSave) return
     const problem = this.firstProblem()
     if (problem) return void this.ui.toast(problem)
+    await this.saveGuard.run(() => this.send())
+  }
+
+  private async send(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.isSubmit) return
-    s.isSubmit = true
     const editing = s.edit_id !== ''
     const result = await this.api.post(editing ? 'editAddress' : 'postAddress', this.params())
     if (result.kind === 'ok' && result.statusCode === 200) {
-      if (!editing) this.ctx.platform.storage.set(DEFAULT_SERVE_KEY, JSON.stringify(s.label_name))
+      if (!editing) this.ctx.platform.storage.set(STORAGE_KEYS.defaultServe, JSON.stringify(s.label_name))
       this.ui.toast(ADD_LOCATION_TEXTS.saved)
-      // The guard stays set: the screen is leaving.
       this.later(LEAVE_MS, () => this.router.back(1))
-      return
+      return 'ok'
     }
-    s.isSubmit = false
     if (result.kind === 'failed') logger.error('address save failed')
     this.ui.toast(failureText(result))
+    return result.kind === 'failed' ? 'failed' : 'refused'
   }
 
   async deleAddress(): Promise<void> {

@@ -3,18 +3,10 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import type { ServiceCategory } from '../../../common/models'
 import type { Query } from '../../../platform/types'
-import { PLACE_ORDER_URL } from '../formRoutes'
-
-/** A service category as the backend sends it; a sub-category's `id` is the service an order is published for. */
-export interface ServiceCategory {
-  id: number
-  name: string
-  thumb?: string
-  child_list?: ServiceCategory[]
-  pid?: number
-}
 
 /** The chosen sub-category, with the name of its top-level category. */
 export type ChosenService = ServiceCategory & { ptName: string }
@@ -127,7 +119,7 @@ export class CategoryPage extends Screen<CategoryState> {
     if (!chosen) return void this.ui.toast(CATEGORY_TEXTS.chooseFirst)
     if (this.goesOn) {
       this.router.navigate(
-        buildUrl(PLACE_ORDER_URL, { id: chosen.id, name: chosen.name, ptName: chosen.ptName }),
+        buildUrl(ROUTE.PLACE_ORDER, { id: chosen.id, name: chosen.name, ptName: chosen.ptName }),
       )
       return
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
 import { Screen } from '../../../common/screen'
-import type { AddressRecord } from '../address'
+import type { AddressRecord } from '../../../common/models'
 import { LocationPage } from './location'
 
 const ROUTE = '/pages/fabudingdan/location/location'

@@ -3,7 +3,9 @@ import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import type { AddressRecord } from '../../../common/models'
 import type { Query } from '../../../platform/types'
 import {
   addressLines,
@@ -11,8 +13,7 @@ import {
   deleteAddress,
   isDefaultAddress,
   type AddressLines,
-  type AddressRecord,
-} from '../address'
+} from '../../shared/address'
 
 export interface LocationState {
   list: AddressRecord[]
@@ -34,7 +35,6 @@ export const LOCATION_TEXTS = {
   ...DELETE_ADDRESS_TEXTS,
 } as const
 
-export const ADD_LOCATION_URL = '/pages/fabudingdan/addLocation/addLocation'
 const CHOOSE_MODE = 2
 
 export class LocationPage extends Screen<LocationState> {
@@ -99,11 +99,11 @@ export class LocationPage extends Screen<LocationState> {
   }
 
   toEdit(row: AddressRecord): void {
-    this.router.navigate(buildUrl(ADD_LOCATION_URL, { id: row.address_id }))
+    this.router.navigate(buildUrl(ROUTE.ADD_LOCATION, { id: row.address_id }))
   }
 
   toAdd(): void {
-    this.router.navigate(buildUrl(ADD_LOCATION_URL, { type: 1 }))
+    this.router.navigate(buildUrl(ROUTE.ADD_LOCATION, { type: 1 }))
   }
 
   /** In choose mode the row goes back to the order form below; managing, a tap on it does nothing. */

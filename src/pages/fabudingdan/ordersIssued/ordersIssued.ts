@@ -6,7 +6,7 @@ import {
   orderFormDefaults,
   type OrderFormState,
   type OrderFormVariant,
-} from '../orderForm'
+} from '../../shared/orderForm'
 
 export interface PublishOrderState extends OrderFormState {
   /** The master the order is directed at; empty for an open order. */

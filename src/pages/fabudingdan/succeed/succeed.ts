@@ -1,5 +1,6 @@
 // The confirmation after publishing. The form it replaced is gone, so its back goes two screens down.
 import type { AppContext } from '../../../common/context'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 
 export const SUCCEED_TEXTS = {
@@ -10,20 +11,17 @@ export const SUCCEED_TEXTS = {
   home: '返回首页',
 } as const
 
-export const ORDERS_TAB = '/pages/tabBar/order/order'
-export const HOME_TAB = '/pages/tabBar/index/index'
-
 export class SucceedPage extends Screen<Record<string, never>> {
   constructor(ctx: AppContext) {
     super(ctx, {})
   }
 
   toOrders(): void {
-    this.router.switchTab(ORDERS_TAB)
+    this.router.switchTab(ROUTE.ORDERS_TAB)
   }
 
   toHome(): void {
-    this.router.switchTab(HOME_TAB)
+    this.router.switchTab(ROUTE.HOME_TAB)
   }
 
   /** Two screens back, clamped to the stack by the router; from a lone screen it lands on the home tab. */

@@ -1,6 +1,7 @@
 // The search screen: a keyword, the kept history as chips, and clearing the history after a confirm.
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { SearchEntry } from '../../../store/session'
 
@@ -22,8 +23,6 @@ export const SEARCH_TEXTS = {
   confirm: '确认',
 } as const
 
-export const SEARCH_RESULT_URL = '/pages/index/searchResult/searchResult'
-
 export class SearchPage extends Screen<SearchState> {
   constructor(ctx: AppContext) {
     super(ctx, { keyword: '', popupShow: false })
@@ -37,7 +36,7 @@ export class SearchPage extends Screen<SearchState> {
     const keyword = this.state.keyword
     if (!keyword) return void this.ui.toast(SEARCH_TEXTS.enterKeyword)
     this.session.appSearchHistoryAdd({ name: keyword })
-    this.router.navigate(buildUrl(SEARCH_RESULT_URL, { keyword }))
+    this.router.navigate(buildUrl(ROUTE.SEARCH_RESULT, { keyword }))
   }
 
   historySearch(entry: SearchEntry): void {

@@ -3,10 +3,9 @@ import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
-import { SEARCH_RESULT_URL } from '../search/search'
 
 export interface SearchResult {
   id: number
@@ -54,7 +53,7 @@ export class SearchResultPage extends Screen<SearchResultState> {
   search(): void {
     const keyword = this.state.keyword
     this.session.appSearchHistoryAdd({ name: keyword })
-    this.router.redirect(buildUrl(SEARCH_RESULT_URL, { keyword }))
+    this.router.redirect(buildUrl(ROUTE.SEARCH_RESULT, { keyword }))
   }
 
   async getList(): Promise<void> {
@@ -69,6 +68,6 @@ export class SearchResultPage extends Screen<SearchResultState> {
   }
 
   open(result: Pick<SearchResult, 'id' | 'name' | 'pid'>): void {
-    this.router.navigate(buildUrl(ORDERS_ISSUED_URL, { id: result.id, name: result.name, pid: result.pid }))
+    this.router.navigate(buildUrl(ROUTE.ORDERS_ISSUED, { id: result.id, name: result.name, pid: result.pid }))
   }
 }

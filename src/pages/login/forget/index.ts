@@ -1,6 +1,8 @@
 // Password reset: an SMS code proves the number, then the new password is set. It does not sign in.
 import type { AppContext } from '../../../common/context'
+import type { CommandOutcome } from '../../../common/guard'
 import { failureText } from '../../../common/api'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import { CodeScreen, SIGN_IN_TEXTS } from '../shared'
 
@@ -50,22 +52,24 @@ export class ForgetPage extends CodeScreen<ForgetState> {
     this.router.back(1)
   }
 
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.submit.run(() => this.resetPassword())
+  }
+
+  private async resetPassword(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.is_click) return
-    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
-    if (!s.vercode) return void this.refuse(FORGET_TEXTS.enterCode)
-    if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
-    s.is_click = true
+    if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.vercode) return this.refuse(FORGET_TEXTS.enterCode)
+    if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
     const check = await this.api.post('postUserCheckVerifyCode', {
       mobile: s.phone,
       code: s.vercode,
       type: 2,
     })
     if (check.kind !== 'ok') {
-      s.is_click = false
-      return void this.refuse(check.kind === 'failed' ? SIGN_IN_TEXTS.network : FORGET_TEXTS.wrongCode)
+      this.ui.toast(check.kind === 'failed' ? SIGN_IN_TEXTS.network : FORGET_TEXTS.wrongCode)
+      return check.kind
     }
     const reset = await this.api.post('postForgetPassword', {
       password: s.password,
@@ -73,11 +77,12 @@ export class ForgetPage extends CodeScreen<ForgetState> {
       code: s.vercode,
     })
     if (reset.kind !== 'ok') {
-      s.is_click = false
-      return void this.refuse(reset.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(reset))
+      this.ui.toast(reset.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(reset))
+      return reset.kind
     }
     // `code` 1 alone means the password has changed, with or without a payload.
     this.ui.toast(reset.msg)
-    this.later(500, () => this.router.redirect('/pages/login/login-password/index'))
+    this.later(500, () => this.router.redirect(ROUTE.LOGIN_PASSWORD))
+    return 'ok'
   }
 }

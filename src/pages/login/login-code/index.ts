@@ -1,8 +1,10 @@
 // SMS-code sign-in. With a WeChat identity in the query (binding mode) the same form binds the number to it.
 import type { AppContext } from '../../../common/context'
+import type { CommandOutcome } from '../../../common/guard'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import type { Query } from '../../../platform/types'
-import { appSystem, CodeScreen, HOME_TAB, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+import { appSystem, CodeScreen, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
 
 export interface LoginCodeState {
   phone: string
@@ -63,25 +65,27 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
   }
 
   toPasswordLogin(): void {
-    this.router.redirect('/pages/login/login-password/index')
+    this.router.redirect(ROUTE.LOGIN_PASSWORD)
   }
 
   toRegister(): void {
-    this.router.redirect('/pages/login/register/index')
+    this.router.redirect(ROUTE.REGISTER)
   }
 
   toForget(): void {
-    this.router.redirect('/pages/login/forget/index')
+    this.router.redirect(ROUTE.FORGET)
   }
 
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.submit.run(() => this.signInWithCode())
+  }
+
+  private async signInWithCode(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.is_click) return
-    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
-    if (!s.vercode) return void this.refuse(SIGN_IN_TEXTS.emptyCode)
+    if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
     const platform = this.ctx.platform
-    s.is_click = true
     const result = this.bindingMode
       ? await this.api.post<SignInPayload>('postWXPhone', {
           mobile: s.phone,
@@ -100,8 +104,10 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
           clientId: platform.push.clientId(),
           appSystem: appSystem(platform.system.info().platform),
         })
-    if (!this.finishSignIn(result)) return
+    const outcome = this.finishSignIn(result)
+    if (outcome !== 'ok') return outcome
     const binding = this.bindingMode
-    this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(HOME_TAB)))
+    this.later(800, () => (binding ? this.router.back(1) : this.router.switchTab(ROUTE.HOME_TAB)))
+    return outcome
   }
 }

@@ -56,10 +56,10 @@ describe('password sign-in', () => {
   })
 
   it('keeps the session after a restart', async () => {
-    const { vm, host } = setUp()
+    const { vm, host, app } = setUp()
     Object.assign(vm.state, { is_select_agree: true, phone: '13912345678', password: 'abc123' })
     await vm.login()
-    const restarted = createAppContext(host.platform, createPinia())
+    const restarted = createAppContext(host.platform, createPinia(), app.ctx.apiUrls)
     restarted.session.initApp()
     expect(restarted.session.token).toBe('tok-9')
     expect(restarted.session.userInfo?.user_nickname).toBe('王女士')

@@ -1,12 +1,13 @@
 // Password sign-in: the app's sign-in page. On success the session starts and the home tab opens.
 import type { AppContext } from '../../../common/context'
+import type { CommandOutcome } from '../../../common/guard'
 import { validate } from '../../../common/validate'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import {
-  AGREEMENT_URL,
+  AGREEMENT_ARTICLE,
   appSystem,
-  HOME_TAB,
-  PRIVACY_URL,
+  PRIVACY_ARTICLE,
   SIGN_IN_TEXTS,
   SignInScreen,
   type SignInPayload,
@@ -80,23 +81,23 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
   }
 
   toCodeLogin(): void {
-    this.router.redirect('/pages/login/login-code/index')
+    this.router.redirect(ROUTE.LOGIN_CODE)
   }
 
   toRegister(): void {
-    this.handleJump('/pages/login/register/index', '')
+    this.router.navigate(ROUTE.REGISTER)
   }
 
   toForget(): void {
-    this.handleJump('/pages/login/forget/index', '')
+    this.router.navigate(ROUTE.FORGET)
   }
 
   toAgreement(): void {
-    this.handleJump(AGREEMENT_URL, '')
+    this.router.navigate(AGREEMENT_ARTICLE)
   }
 
   toPrivacy(): void {
-    this.handleJump(PRIVACY_URL, '')
+    this.router.navigate(PRIVACY_ARTICLE)
   }
 
   wechatLogin(): void {
@@ -104,24 +105,28 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
   }
 
   async login(): Promise<void> {
+    if (!this.state.is_select_agree) return void this.refuse(SIGN_IN_TEXTS.tickAgreement)
+    await this.submit.run(() => this.signInWithPassword())
+  }
+
+  private async signInWithPassword(): Promise<CommandOutcome> {
     const s = this.state
-    if (!s.is_select_agree) return void this.refuse(SIGN_IN_TEXTS.tickAgreement)
-    if (s.is_click) return
-    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
-    if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
+    if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
     const platform = this.ctx.platform
-    s.is_click = true
     const result = await this.api.post<SignInPayload>('postloginByAccount', {
       mobile: s.phone,
       password: s.password,
       clientId: platform.push.clientId(),
       appSystem: appSystem(platform.system.info().platform),
     })
-    if (!this.finishSignIn(result)) return
+    const outcome = this.finishSignIn(result)
+    if (outcome !== 'ok') return outcome
     void this.api
       .post('postClientId', { client_id: s.client_id })
       .then((r) => logger.log('client id reported', r.kind))
-    this.later(800, () => this.router.switchTab(HOME_TAB))
+    this.later(800, () => this.router.switchTab(ROUTE.HOME_TAB))
+    return outcome
   }
 }

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { Article } from '../user-agreement/index'
+import type { Article } from '../article'
 
 export interface PrivacyState {
   id: number

@@ -1,7 +1,9 @@
 // Registration: a number, an SMS code and a password make an account, and sign it in at once.
 import type { AppContext } from '../../../common/context'
+import type { CommandOutcome } from '../../../common/guard'
+import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
-import { AGREEMENT_URL, CodeScreen, PRIVACY_URL, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+import { AGREEMENT_ARTICLE, CodeScreen, PRIVACY_ARTICLE, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
 
 export interface RegisterState {
   phone: string
@@ -52,26 +54,28 @@ export class RegisterPage extends CodeScreen<RegisterState> {
   }
 
   toLogin(): void {
-    this.router.redirect('/pages/login/login-code/index')
+    this.router.redirect(ROUTE.LOGIN_CODE)
   }
 
   toAgreement(): void {
-    this.handleJump(AGREEMENT_URL, '')
+    this.router.navigate(AGREEMENT_ARTICLE)
   }
 
   toPrivacy(): void {
-    this.handleJump(PRIVACY_URL, '')
+    this.router.navigate(PRIVACY_ARTICLE)
   }
 
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    return this.submit.run(() => this.createAccount())
+  }
+
+  private async createAccount(): Promise<CommandOutcome> {
     const s = this.state
-    if (s.is_click) return
-    if (!s.phone) return void this.refuse(SIGN_IN_TEXTS.enterPhone)
-    if (!validate(s.phone, 'phone')) return void this.refuse(SIGN_IN_TEXTS.badPhone)
-    if (!s.is_select_agree) return void this.refuse(SIGN_IN_TEXTS.tickAgreement)
-    if (!s.vercode) return void this.refuse(SIGN_IN_TEXTS.emptyCode)
-    if (!validate(s.password, 'password')) return void this.refuse(SIGN_IN_TEXTS.badPassword)
-    s.is_click = true
+    if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
+    if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
+    if (!s.is_select_agree) return this.refuse(SIGN_IN_TEXTS.tickAgreement)
+    if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
+    if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
     const result = await this.api.post<SignInPayload>('postRegisterByMobile', {
       mobile: s.phone,
       code: s.vercode,
@@ -80,6 +84,8 @@ export class RegisterPage extends CodeScreen<RegisterState> {
       invite_code: s.invite_code,
       user_source: this.ctx.SYSTEM_CONFIG.platform,
     })
-    if (this.finishSignIn(result)) this.later(800, () => this.router.back(1))
+    const outcome = this.finishSignIn(result)
+    if (outcome === 'ok') this.later(800, () => this.router.back(1))
+    return outcome
   }
 }

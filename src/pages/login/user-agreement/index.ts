@@ -2,16 +2,13 @@
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
+import type { Article } from '../article'
 
 export interface ArticleState {
   id: string
   /** The article's HTML as received; the rich-text view sanitises it. */
   content: string
   loading: boolean
-}
-
-export interface Article {
-  content?: string
 }
 
 const TITLES: Record<string, string> = {

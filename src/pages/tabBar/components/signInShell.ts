@@ -1,4 +1,4 @@
-// What the orders and message tabs share until their lists are built: the sign-in hint and the badge.
+// What the orders and message tabs share: the sign-in hint and the badge.
 import { Screen } from '../../../common/screen'
 import type { AppContext } from '../../../common/context'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'

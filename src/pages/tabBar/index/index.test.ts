@@ -23,10 +23,13 @@ const aCoupon = (over: Partial<Coupon> = {}): Coupon => ({
 })
 const ok = (data: unknown): Answer => ({ code: 1, msg: '', data })
 
-function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[] } = {}) {
+const banners = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ thumb: `https://img.test/b${i + 1}.png`, href: '' }))
+
+function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[]; banners?: number } = {}) {
   const app = createTestApp({ signedIn: opts.signedIn ?? true })
   const { backend } = app.host
-  backend.on('postAdvert', ok([{ thumb: 'https://img.test/b1.png', href: '' }]))
+  backend.on('postAdvert', ok(banners(opts.banners ?? 1)))
   backend.on('classification', (req) =>
     req.params.pid === undefined ? ok(opts.top ?? TOP) : ok(SUBS[req.params.pid] ?? []),
   )
@@ -258,7 +261,7 @@ describe('home: the coupon offer', () => {
 })
 
 describe('home: the banner carousel', () => {
-  const THREE = [1, 2, 3].map((n) => ({ thumb: `https://img.test/b${n}.png`, href: '' }))
+  const THREE = banners(3)
 
   it('moves on every 5000 ms, the first following the last, and stands still while the screen is hidden', async () => {
     const { vm, host, ctx } = setUp()
@@ -287,10 +290,17 @@ describe('home: the banner carousel', () => {
     expect(vm.state.current).toBe(to)
   })
 
-  it('a single banner stays put', async () => {
-    const { vm, host } = setUp()
-    await host.clock.advance(15_000)
-    expect(vm.state.current).toBe(0)
+  it.each([
+    { label: 'no banner: no counter', count: 0, ticks: 3, shown: '' },
+    { label: 'one banner: it stays put', count: 1, ticks: 3, shown: '1/1' },
+    { label: 'three banners: the third', count: 3, ticks: 2, shown: '3/3' },
+  ])('after the turns, $label; when two banners arrive it reads 1/2', async ({ count, ticks, shown }) => {
+    const { vm, host } = setUp({ banners: count })
+    await host.clock.advance(ticks * 5000)
+    expect(vm.bannerCounter).toBe(shown)
+    host.backend.on('postAdvert', ok(banners(2)))
+    await vm.getBanners()
+    expect(vm.bannerCounter).toBe('1/2')
   })
 })
 

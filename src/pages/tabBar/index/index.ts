@@ -5,12 +5,12 @@ import { buildUrl } from '../../../common/query'
 import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
+import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
-import type { ServiceCategory } from '../../fabudingdan/category/category'
-import { CATEGORY_URL, ORDERS_ISSUED_URL } from '../../fabudingdan/formRoutes'
+import type { ServiceCategory } from '../../../common/models'
 
 export interface Banner {
   thumb: string
@@ -43,6 +43,7 @@ export interface HomeState extends TotalNumState {
   couponLength: number
   /** The coupon pop-up is open. */
   couponShow: boolean
+  /** The claim button is ready: false while a claim is in flight. */
   antiShake: boolean
   isShowLoading: boolean
 }
@@ -64,8 +65,6 @@ export const HOME_TEXTS = {
   banner: '轮播图',
 } as const
 
-export const SEARCH_URL = '/pages/index/search/search'
-
 const STRIP_MAX = 5
 const BANNER_MS = 5000
 const UPDATE_DELAY_MS = 1000
@@ -78,6 +77,14 @@ export function couponCondition(c: Pick<Coupon, 'type' | 'min_order_money'>): st
 
 export function couponScope(c: Pick<Coupon, 'cate'>): string {
   return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere
+}
+
+/**
+ * The banner one step after `current` (`step` -1: before it), circularly: the first follows the last. With
+ * fewer than two banners there is nowhere to go, so the index stays a real one (0), never NaN.
+ */
+function stepBanner(current: number, count: number, step: 1 | -1): number {
+  return count < 2 ? 0 : (((current + step) % count) + count) % count
 }
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
@@ -96,6 +103,7 @@ export class HomePage extends Screen<HomeState> {
   private updateTimer: TimerHandle | undefined
   private bannerTimer: TimerHandle | undefined
   private lastUpdateCheck = -Infinity
+  private readonly claimGuard = this.guard({ onChange: (busy) => (this.state.antiShake = !busy) })
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -218,30 +226,35 @@ export class HomePage extends Screen<HomeState> {
     s.couponLength = s.couponList.length > 1 ? 2 : 1
   }
 
-  async receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
-    const s = this.state
-    if (!s.antiShake) return
-    s.antiShake = false
-    const result = await this.api.post('postReceiveCoupon', { coupon_id: coupon.id })
-    s.antiShake = true
-    if (result.kind !== 'ok') return void this.ui.toast(failureText(result))
-    this.ui.toast(HOME_TEXTS.claimed)
-    void this.getCoupons()
+  receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
+    return this.claimGuard.run(async () => {
+      const result = await this.api.post('postReceiveCoupon', { coupon_id: coupon.id })
+      if (result.kind !== 'ok') {
+        this.ui.toast(failureText(result))
+        return result.kind
+      }
+      this.ui.toast(HOME_TEXTS.claimed)
+      void this.getCoupons()
+      return 'ok'
+    })
   }
 
   closeCoupon(): void {
     this.state.couponShow = false
   }
 
-  /** The carousel moves on circularly: the first follows the last. */
-  nextBanner(): void {
+  /** "2/3" under the banner in view; nothing without banners. */
+  get bannerCounter(): string {
     const n = this.state.banners.length
-    if (n > 1) this.state.current = (this.state.current + 1) % n
+    return n ? `${this.state.current + 1}/${n}` : ''
+  }
+
+  nextBanner(): void {
+    this.state.current = stepBanner(this.state.current, this.state.banners.length, 1)
   }
 
   prevBanner(): void {
-    const n = this.state.banners.length
-    if (n > 1) this.state.current = (this.state.current - 1 + n) % n
+    this.state.current = stepBanner(this.state.current, this.state.banners.length, -1)
   }
 
   /** A banner with a link opens it in the web page screen, if the address policy allows; one without does nothing. */
@@ -250,16 +263,16 @@ export class HomePage extends Screen<HomeState> {
   }
 
   toSearch(): void {
-    this.router.navigate(SEARCH_URL)
+    this.router.navigate(ROUTE.SEARCH)
   }
 
   toMore(): void {
-    this.router.navigate(buildUrl(CATEGORY_URL, { type: 1 }))
+    this.router.navigate(buildUrl(ROUTE.CATEGORY, { type: 1 }))
   }
 
   toSecond(item: Pick<ServiceCategory, 'id' | 'name'>): void {
     this.router.navigate(
-      buildUrl(ORDERS_ISSUED_URL, { id: item.id, name: `${this.state.tabNme}-${item.name}` }),
+      buildUrl(ROUTE.ORDERS_ISSUED, { id: item.id, name: `${this.state.tabNme}-${item.name}` }),
     )
   }
 

@@ -1,4 +1,5 @@
 // The message tab: one row per message category with its unread count, for the signed-in customer only.
+import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { LatestRequest } from '../../../common/latestRequest'
@@ -27,9 +28,6 @@ export const MESSAGE_TEXTS = {
   signedOut: '您未登录，请登录之后再查看消息',
   noNew: '暂无新消息',
 } as const
-
-export const AFFICHE_URL = '/pages/xiaoxi/affiche/affiche'
-export const ORDER_NEWS_URL = '/pages/xiaoxi/orderNews/orderNews'
 
 const SHOWN_TYPES = [1, 3]
 
@@ -100,6 +98,6 @@ export class MessageTabPage extends Screen<MessageTabState> {
   }
 
   open(row: MessageCategory): void {
-    this.router.navigate(Number(row.msg_type) === 1 ? AFFICHE_URL : ORDER_NEWS_URL)
+    this.router.navigate(Number(row.msg_type) === 1 ? ROUTE.AFFICHE : ROUTE.ORDER_NEWS)
   }
 }

@@ -1,4 +1,4 @@
-// The orders tab. This shell tells a signed-out user to sign in; the order lists come with the orders screen.
+// The orders tab: a signed-out customer is asked to sign in.
 import { SignInShellPage } from '../components/signInShell'
 
 export class OrderTabPage extends SignInShellPage {

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { buildUrl } from '../../../common/query'
+import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
@@ -25,17 +26,10 @@ export const USER_TEXTS = {
   signedOut: '您未登录，请先登录',
 } as const
 
-export const USER_DATA_URL = '/pages/wode/userData/userData'
-export const MY_COUPON_URL = '/pages/wode/myCoupon/myCoupon'
-/** The address book in management mode (no `type`). */
-export const ADDRESS_BOOK_URL = '/pages/fabudingdan/location/location'
-export const ORDER_TAB_URL = '/pages/tabBar/order/order'
-export const ORDER_MASTER_URL = '/pages/wode/orderMaster/orderMaster'
-
 export type UserEntryIcon = 'feedback' | 'search' | 'masters' | 'settings' | 'refund' | 'evaluate' | 'service'
 
 /** What an entry does: open a screen, open the orders tab on one of its lists, or open customer service. */
-export type UserEntryAction = { open: string } | { orderType: 7 | 9 } | { customerService: true }
+export type UserEntryAction = { open: RouteUrl } | { orderType: 7 | 9 } | { customerService: true }
 
 export interface UserEntry {
   label: string
@@ -44,10 +38,10 @@ export interface UserEntry {
 }
 
 export const USER_ENTRIES: readonly UserEntry[] = [
-  { label: '意见反馈', icon: 'feedback', action: { open: '/pages/wode/feedback/index' } },
-  { label: '查找师傅', icon: 'search', action: { open: buildUrl(ORDER_MASTER_URL, { type: 1 }) } },
-  { label: '接过单师傅', icon: 'masters', action: { open: buildUrl(ORDER_MASTER_URL, { type: 2 }) } },
-  { label: '设置', icon: 'settings', action: { open: '/pages/xitongshezhi/setting/setting' } },
+  { label: '意见反馈', icon: 'feedback', action: { open: ROUTE.FEEDBACK } },
+  { label: '查找师傅', icon: 'search', action: { open: buildUrl(ROUTE.ORDER_MASTER, { type: 1 }) } },
+  { label: '接过单师傅', icon: 'masters', action: { open: buildUrl(ROUTE.ORDER_MASTER, { type: 2 }) } },
+  { label: '设置', icon: 'settings', action: { open: ROUTE.SETTING } },
   { label: '退款记录', icon: 'refund', action: { orderType: 9 } },
   { label: '待评价', icon: 'evaluate', action: { orderType: 7 } },
   { label: '在线客服', icon: 'service', action: { customerService: true } },
@@ -115,15 +109,16 @@ export class UserTabPage extends Screen<UserTabState> {
   }
 
   openProfile(): void {
-    this.router.navigate(USER_DATA_URL)
+    this.router.navigate(ROUTE.USER_DATA)
   }
 
   openCoupons(): void {
-    this.router.navigate(MY_COUPON_URL)
+    this.router.navigate(ROUTE.MY_COUPON)
   }
 
+  /** The address book in management mode (no `type`). */
   openAddresses(): void {
-    this.router.navigate(ADDRESS_BOOK_URL)
+    this.router.navigate(ROUTE.LOCATION)
   }
 
   tap(entry: UserEntry): void {
@@ -131,7 +126,7 @@ export class UserTabPage extends Screen<UserTabState> {
     if ('open' in action) this.router.navigate(action.open)
     else if ('orderType' in action) {
       this.ctx.platform.storage.set(STORAGE_KEYS.orderType, action.orderType)
-      this.router.switchTab(ORDER_TAB_URL)
+      this.router.switchTab(ROUTE.ORDERS_TAB)
     } else this.customerService()
   }
 

@@ -1,4 +1,5 @@
 // Feedback: a type, a message of up to 200 characters and up to six screenshots, sent once.
+import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
@@ -48,7 +49,6 @@ export const FEEDBACK_TEXTS = {
 
 export const BODY_MAX = 200
 export const MAX_SCREENSHOTS = 6
-export const MY_FEEDBACK_URL = '/pages/wode/my-feedback/index'
 const BACK_AFTER_SENT_MS = 1200
 
 /** What `feedbackAdd` receives; `type` is left out when the type list came back empty. */
@@ -146,7 +146,7 @@ export class FeedbackPage extends Screen<FeedbackState> {
   }
 
   openRecords(): void {
-    this.router.navigate(MY_FEEDBACK_URL)
+    this.router.navigate(ROUTE.MY_FEEDBACK)
   }
 
   submit(): Promise<void> {

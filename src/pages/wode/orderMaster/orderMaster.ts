@@ -1,4 +1,5 @@
 // The master list: every master (type 1) or those who took the customer's orders (type 2), searched by name.
+import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
@@ -22,8 +23,6 @@ export const ORDER_MASTER_TEXTS = {
   empty: '暂无师傅信息',
   clear: '清除',
 } as const
-
-export const MASTER_DETAIL_URL = '/pages/dingdan/masterDetail/masterDetail'
 
 /** The request of one page: the keyword goes exactly as typed, and only when there is one. */
 export function masterListParams(s: Pick<OrderMasterState, 'type' | 'searchKeyword'>, page: number): Params {
@@ -82,7 +81,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
   }
 
   open(master: MasterRecord): void {
-    this.router.navigate(buildUrl(MASTER_DETAIL_URL, { userId: master.user_id }))
+    this.router.navigate(buildUrl(ROUTE.MASTER_DETAIL, { userId: master.user_id }))
   }
 
   private restart(): Promise<void> {

@@ -1,4 +1,5 @@
 // The profile: avatar (picked, cropped, uploaded), nickname, gender, birthday and e-mail, saved together.
+import { ROUTE } from '../../../common/routes'
 import dayjs from 'dayjs'
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
@@ -50,7 +51,6 @@ export const USER_DATA_TEXTS = {
 } as const
 
 export const NICKNAME_MAX = 10
-export const CROPPER_URL = '/pages/wode/avatar-cropping/index'
 const BACK_AFTER_SAVE_MS = 800
 
 export const SEX_OPTIONS = [
@@ -179,7 +179,7 @@ export class UserDataPage extends Screen<UserDataState> {
       if (!file) return
       const problem = avatarProblem(file)
       if (problem) return void this.ui.toast(problem)
-      this.router.navigate(buildUrl(CROPPER_URL, { myImgUrl: file.path }))
+      this.router.navigate(buildUrl(ROUTE.AVATAR_CROPPING, { myImgUrl: file.path }))
     })
   }
 

@@ -1,4 +1,5 @@
 // Platform announcements: a tap opens one in full.
+import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
 import { NewsListPage } from '../newsList'
@@ -15,14 +16,12 @@ export const AFFICHE_TEXTS = {
   empty: '暂无平台信息',
 } as const
 
-export const AFFICHE_DETAIL_URL = '/pages/xiaoxi/afficheDetail/afficheDetail'
-
 export class AffichePage extends NewsListPage<Announcement> {
   constructor(ctx: AppContext) {
     super(ctx, { msgtype: 1, title: AFFICHE_TEXTS.title, empty: AFFICHE_TEXTS.empty })
   }
 
   open(item: Announcement): void {
-    this.router.navigate(buildUrl(AFFICHE_DETAIL_URL, { id: item.id }))
+    this.router.navigate(buildUrl(ROUTE.AFFICHE_DETAIL, { id: item.id }))
   }
 }

@@ -3,9 +3,10 @@ import { createTestApp } from '../../platform/test/app'
 import type { Answer } from '../../platform/test/backend'
 import type { AppContext } from '../../common/context'
 import type { Query } from '../../platform/types'
-import type { AddressRecord } from './address'
+import type { RoutePath } from '../../common/routes'
+import type { AddressRecord } from '../../common/models'
 import type { OrderFormScreen, OrderFormState } from './orderForm'
-import { PublishOrderPage } from './ordersIssued/ordersIssued'
+import { PublishOrderPage } from '../fabudingdan/ordersIssued/ordersIssued'
 import { PlaceOrderPage } from '../dingdan/placeOrder/placeOrder'
 
 const HOME = '/pages/tabBar/index/index'
@@ -28,7 +29,15 @@ function anAddress(over: Partial<AddressRecord> = {}): AddressRecord {
   }
 }
 
-const FORMS = [
+interface Form {
+  form: string
+  path: RoutePath
+  make: (ctx: AppContext) => OrderFormScreen<OrderFormState>
+  query: Query
+  noPhoto: string
+}
+
+const FORMS: Form[] = [
   {
     form: 'publish-order',
     path: '/pages/fabudingdan/ordersIssued/ordersIssued',
@@ -44,8 +53,6 @@ const FORMS = [
     noPhoto: '最少上传一张图片',
   },
 ]
-
-type Form = (typeof FORMS)[number]
 
 function setUp(
   form: Form,

@@ -1,24 +1,8 @@
-// The customer's service address as the backend sends it, the two lines every screen shows it with, and its
-// deletion, which the address book and the address form both offer.
+// The customer's service address: the two lines every screen shows it with, the one an order form shows, and
+// its deletion, which the address book and the address form both offer.
 import { failureText } from '../../common/api'
 import type { AppContext } from '../../common/context'
-
-export interface AddressRecord {
-  address_id: number | string
-  name: string
-  sex: number | string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  /** 1 or 0, as a number or a text. */
-  is_default: number | string
-  provinceCode?: string
-  cityCode?: string
-  districtCode?: string
-  label_name?: string
-}
+import type { AddressRecord } from '../../common/models'
 
 const FORMS_OF_ADDRESS: Record<string, string> = { '1': '先生', '2': '女士' }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { apiUrls, appWideApiUrls, screenApiTables, unnamedPaths, type EndpointName } from './apiUrls'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { createTestApp } from '../platform/test/app'
+import { apiUrls, appWideApiUrls, screenApiTables, unnamedPaths, type EndpointName } from './apiRegistry'
 
 const merged = apiUrls as Readonly<Record<string, string>>
 const PATH = /^\/v1\/[0-9a-f]{13}$/
@@ -15,9 +16,20 @@ describe('endpoint registry', () => {
         expect({ name, path }).toEqual({ name, path: merged[name] })
   })
 
-  it('lets the screen tables win over the app-wide table', () => {
+  it('lets the screen tables win over the app-wide table, where only GetVerifyCode differs', () => {
     expect(apiUrls.GetVerifyCode).toBe('/v1/5b5bdc44796e8')
     expect(appWideApiUrls.GetVerifyCode).not.toBe(apiUrls.GetVerifyCode)
+    // The uploader and the update check post to their app-wide paths: no screen table may move them.
+    const moved = Object.entries(appWideApiUrls).filter(([name, path]) => merged[name] !== path)
+    expect(moved.map(([name]) => name)).toEqual(['GetVerifyCode'])
+  })
+
+  it('holds the only names the client takes (a name of no table fails the typecheck)', () => {
+    const { api } = createTestApp().ctx
+    expectTypeOf(api.post).toBeCallableWith('getAddress')
+    expectTypeOf(api.get).toBeCallableWith('/v1/617d0e5c3e287')
+    // @ts-expect-error a mistyped name
+    expectTypeOf(api.post).toBeCallableWith('getAdress')
   })
 
   it('gives every name, and the unnamed paths, "/v1/" and a 13-digit lowercase hex id', () => {

@@ -2,11 +2,14 @@
 // checks and the publish command. What differs between the two screens is a variant record, not a copy.
 import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
+import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
 import { buildUrl, type QueryInput } from '../../common/query'
+import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import type { Params, Query } from '../../platform/types'
-import { addressLines, pickAddress, type AddressLines, type AddressRecord } from './address'
+import type { AddressRecord } from '../../common/models'
+import { addressLines, pickAddress, type AddressLines } from './address'
 
 /** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
 export interface ServiceRecord {
@@ -26,6 +29,7 @@ export interface OrderFormState {
   choice: boolean
   address: Partial<AddressRecord>
   addressId: number | string
+  /** The publish button is ready: false from the tap until the guard opens again. */
   antiShake: boolean
   /** The appointment picker is open. */
   timeShow: boolean
@@ -60,11 +64,6 @@ export const ORDER_FORM_TEXTS = {
   chooseTime: '请选择预约时间',
   tickAgreement: '请勾选上门服务协议',
 } as const
-
-export const CATEGORY_URL = '/pages/fabudingdan/category/category'
-export const LOCATION_URL = '/pages/fabudingdan/location/location'
-export const SERVE_URL = '/pages/fabudingdan/serve/serve'
-export const SUCCEED_URL = '/pages/fabudingdan/succeed/succeed'
 
 /** A refused publish may be tried again after this long. */
 const RETRY_MS = 800
@@ -105,6 +104,12 @@ export function orderFormDefaults(service: ServiceRecord): OrderFormState {
 }
 
 export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S> {
+  /** A refused publish may be tried again after a pause; one that got no answer at once. */
+  private readonly publishGuard = this.guard({
+    rearmMs: RETRY_MS,
+    onChange: (busy) => (this.state.antiShake = !busy),
+  })
+
   constructor(
     ctx: AppContext,
     initial: S,
@@ -142,11 +147,11 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   }
 
   toLocation(): void {
-    this.router.navigate(buildUrl(LOCATION_URL, { type: 2 }))
+    this.router.navigate(buildUrl(ROUTE.LOCATION, { type: 2 }))
   }
 
   toCategory(): void {
-    this.router.navigate(buildUrl(CATEGORY_URL, this.variant.categoryQuery(this.state)))
+    this.router.navigate(buildUrl(ROUTE.CATEGORY, this.variant.categoryQuery(this.state)))
   }
 
   openTimePicker(): void {
@@ -163,7 +168,7 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   }
 
   toServe(): void {
-    this.router.navigate(SERVE_URL)
+    this.router.navigate(ROUTE.SERVE)
   }
 
   /** The category picker's hand-back. */
@@ -212,18 +217,17 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   async confirmOrder(): Promise<void> {
     const problem = this.firstProblem()
     if (problem) return void this.ui.toast(problem)
-    const s = this.state
-    if (!s.antiShake) return
-    s.antiShake = false
+    await this.publishGuard.run(() => this.publish())
+  }
+
+  private async publish(): Promise<CommandOutcome> {
     const result = await this.api.post('confirmOrder', this.orderParams())
     if (result.kind === 'ok') {
-      s.antiShake = true
       // Replaced, not covered: going back from the submitted screen cannot publish the same order again.
-      this.router.redirect(SUCCEED_URL)
-      return
+      this.router.redirect(ROUTE.SUCCEED)
+      return 'ok'
     }
     this.ui.toast(failureText(result))
-    if (result.kind === 'failed') s.antiShake = true
-    else this.setTimeout(() => (s.antiShake = true), RETRY_MS)
+    return result.kind
   }
 }

@@ -1,0 +1,33 @@
+// Security headers. Every answer: no content sniffing, and referrers cut to the origin when leaving the site. The
+// app's page also gets a strict Content-Security-Policy: scripts only from its own files (the build inlines none),
+// no framing by other sites.
+
+export const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
+/**
+ * The app page's policy. `origins` are the API and static hosts the build was made for, when they are not the
+ * page's own. Images may also be `data:` and `blob:` (picked photos, previews, the avatar cropper), which the app
+ * also reads back with fetch. Styles allow inline attributes: Vue and Vant set element styles, and the rich-text
+ * view sizes pictures with a style attribute.
+ */
+export function appPageHeaders(origins: readonly string[]): Record<string, string> {
+  const hosts = origins.length ? ' ' + origins.join(' ') : ''
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${hosts}`,
+    "font-src 'self' data:",
+    `connect-src 'self' data: blob:${hosts}`,
+    `media-src 'self'${hosts}`,
+    `frame-src 'self'${hosts}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return { 'content-security-policy': policy, 'x-frame-options': 'DENY' }
+}

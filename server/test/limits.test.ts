@@ -1,0 +1,96 @@
+// The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, and
+// sessions that end after a stretch of disuse.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { upload } from './payFixtures'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  await s.control('POST', '/reset')
+})
+
+const WRONG = '手机号或密码错误'
+const LOCKED = '密码错误次数过多，请15分钟后再试'
+
+const passwordSignIn = (mobile: string, password: string, from = '127.0.0.1') =>
+  s.call('postloginByAccount', { mobile, password, clientId: '', appSystem: 2 }, { from })
+
+describe('failed password sign-ins', () => {
+  it('locks a number for fifteen minutes after five failures, right password included', async () => {
+    const demo = s.settings.demoMobile
+    for (let i = 0; i < 4; i++) expect((await passwordSignIn(demo, 'wrong999')).msg).toBe(WRONG)
+    expect(await passwordSignIn(demo, 'wrong999')).toMatchObject({ code: 0, msg: LOCKED })
+    expect(await passwordSignIn(demo, s.settings.demoPassword)).toMatchObject({ code: 0, msg: LOCKED })
+    await s.advance(10 * 60)
+    expect((await passwordSignIn(demo, s.settings.demoPassword)).msg).toBe('密码错误次数过多，请5分钟后再试')
+    await s.advance(5 * 60)
+    expect((await passwordSignIn(demo, s.settings.demoPassword)).code).toBe(1)
+  })
+
+  it('counts a number across client addresses, and a success starts its count again', async () => {
+    const demo = s.settings.demoMobile
+    for (let i = 2; i <= 5; i++) await passwordSignIn(demo, 'wrong999', `127.0.0.${i}`)
+    expect((await passwordSignIn(demo, s.settings.demoPassword, '127.0.0.6')).code).toBe(1)
+    for (let i = 2; i <= 5; i++)
+      expect((await passwordSignIn(demo, 'wrong999', `127.0.0.${i}`)).msg).toBe(WRONG)
+    expect((await passwordSignIn(demo, 'wrong999', '127.0.0.7')).msg).toBe(LOCKED)
+    expect((await passwordSignIn(demo, s.settings.demoPassword, '127.0.0.8')).msg).toBe(LOCKED)
+  })
+
+  it('locks a client address that guesses across numbers, and only that address', async () => {
+    await registerUser(s, '13700000101', 'abc12345')
+    for (let i = 0; i < 4; i++) await passwordSignIn(`1370000020${i}`, 'abc12345', '127.0.0.9')
+    expect((await passwordSignIn('13700000209', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
+    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
+    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.10')).code).toBe(1)
+  })
+})
+
+describe('code sends per client address', () => {
+  it('allows ten codes an hour from one address, whatever the numbers', async () => {
+    for (let i = 0; i < 10; i++) await sendCode(s, `1360000010${i}`, '3', undefined, '127.0.0.11')
+    const refused = { code: 0, msg: '验证码获取次数过多，请稍后再试' }
+    const eleventh = () =>
+      s.call('GetVerifyCode', { mobile: '13600000200', type: '3' }, { from: '127.0.0.11' })
+    expect(await eleventh()).toMatchObject(refused)
+    expect(await sendCode(s, '13600000201', '3', undefined, '127.0.0.12')).toMatch(/^\d{6}$/)
+    await s.advance(3600)
+    expect((await eleventh()).code).toBe(1)
+  })
+})
+
+describe('uploads per account and day', () => {
+  it('stops an account at its daily quota and lets it go on the next day', async () => {
+    const few = await startServer({ settings: { uploadsPerDay: 3 } })
+    try {
+      const token = await signIn(few)
+      for (let i = 0; i < 3; i++) await upload(few, token)
+      await expect(upload(few, token)).rejects.toThrow('今日上传图片数量已达上限，请明天再试')
+      const other = await registerUser(few, '13700000102')
+      await upload(few, other)
+      await few.advance(86400)
+      await upload(few, token)
+    } finally {
+      await few.close()
+    }
+  })
+})
+
+describe('sessions', () => {
+  it('end after thirty days without use and are then refused like no token at all', async () => {
+    const token = await signIn(s)
+    const signedOut = await s.call('postGetUserInfo', {})
+    await s.advance(29 * 86400)
+    expect((await s.call('postGetUserInfo', {}, { token })).code).toBe(1)
+    await s.advance(29 * 86400) // counted from the last use, not from the sign-in
+    expect((await s.call('postGetUserInfo', {}, { token })).code).toBe(1)
+    await s.advance(30 * 86400)
+    expect(await s.call('postGetUserInfo', {}, { token })).toEqual(signedOut)
+    expect(signedOut).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await s.call('postNewNumber', {}, { token })).data).toEqual({ total_num: 0 })
+  })
+})

@@ -1,0 +1,33 @@
+// What the four tab screens share: the tab bar's unread badge, asked for on every show.
+import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../../common/context'
+import type { TabPath } from '../../common/routes'
+import type { Screen } from '../../common/screen'
+import { badgeText, type TotalNumState } from '../../components/tabBer/tabBer'
+import { createTestApp } from '../../platform/test/app'
+import { HomePage } from './index/index'
+import { MessageTabPage } from './message/message'
+import { OrderTabPage } from './order/order'
+import { UserTabPage } from './user/user'
+
+describe('the tab screens', () => {
+  it.each<[TabPath, (ctx: AppContext) => Screen<TotalNumState>]>([
+    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx)],
+    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
+    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
+    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
+  ])('%s asks for the badge count on every show', async (path, make) => {
+    const app = createTestApp()
+    app.host.backend.on(
+      'postNewNumber',
+      { code: 1, data: { total_num: 3 } },
+      { code: 1, data: { total_num: 120 } },
+    )
+    const vm = app.open(path, make)
+    await app.host.clock.advance(0)
+    expect(vm.state.total_num).toBe(3)
+    vm.onShow()
+    await app.host.clock.advance(0)
+    expect(badgeText(vm.state.total_num)).toBe('99+')
+  })
+})
