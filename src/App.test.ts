@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApp } from './App'
+import { createApp, type StartOptions } from './App'
 import { createTestApp } from './platform/test/app'
 import { createTestHost } from './platform/test'
 import { isTabRoute } from './common/routes'
@@ -10,7 +10,7 @@ const LOGIN = '/pages/login/login-password/index'
 const DETAIL = '/pages/dingdan/detail/detail'
 
 /** A launched app: its host, context, and the order in which the start sequence reached the services. */
-function launch(opts: { signedIn?: boolean; args?: string } = {}) {
+function launch(opts: { signedIn?: boolean; args?: string; start?: StartOptions } = {}) {
   const host = createTestHost({ isTab: isTabRoute })
   // A previous run's session, restored by initApp.
   if (opts.signedIn) host.storage.set('USER_TOKEN', 'tok-7')
@@ -34,7 +34,7 @@ function launch(opts: { signedIn?: boolean; args?: string } = {}) {
   trace(host.nav, 'relaunch', 'entry')
 
   const app = createApp(ctx)
-  app.start()
+  app.start(opts.start)
   return { host, ctx, steps }
 }
 
@@ -168,5 +168,46 @@ describe('push tap', () => {
     ctx.router.navigate(DETAIL)
     host.tapPush()
     expect(host.paths()).toEqual(['/pages/tabBar/message/message'])
+  })
+})
+
+describe('after a genuine reload', () => {
+  const USER = '/pages/tabBar/user/user'
+  const SETTING = '/pages/xitongshezhi/setting/setting'
+  const SAFETY = '/pages/xitongshezhi/safety/safety'
+  const INPUT_NUMBER = '/pages/xitongshezhi/inputNumber/inputNumber'
+  const CODE = '/pages/login/login-code/index'
+  const at = (path: string, query: Record<string, string> = {}) => ({ path, query })
+
+  it('opens the kept stack again in order, each screen with its query, mid-flow screens included', () => {
+    const kept = [at(USER), at(SETTING), at(SAFETY), at(INPUT_NUMBER, { type: '3' })]
+    const { host } = launch({ signedIn: true, start: { restore: kept } })
+    expect(host.nav.stack().map(({ path, query }) => ({ path, query }))).toEqual(kept)
+  })
+
+  it('stops where the guard sends the customer to sign in', () => {
+    const { host } = launch({ start: { restore: [at(USER), at(SETTING), at(SAFETY)] } })
+    expect(host.paths()).toEqual([USER, LOGIN])
+  })
+
+  it('drops the keys only another screen may hand over', () => {
+    const { host } = launch({
+      start: { restore: [at(HOME), at(CODE, { openId: 'o-1', unionid: 'u-1', x: '1' })] },
+    })
+    expect(host.nav.stack().at(-1)?.query).toEqual({ x: '1' })
+  })
+
+  it.each([
+    ['a bottom screen that is no route', [at('/pages/nowhere'), at(DETAIL)], [HOME]],
+    ['a screen above that is no route', [at(HOME), at('/pages/nowhere'), at(DETAIL)], [HOME]],
+    ['nothing kept', [], [HOME]],
+  ])('with %s, opens what it can, else home', (_label, restore, stack) => {
+    const { host } = launch({ signedIn: true, start: { restore } })
+    expect(host.paths()).toEqual(stack)
+  })
+
+  it('still handles launch arguments after the restored stack', () => {
+    const { host } = launch({ signedIn: true, args: `x?path=${DETAIL}`, start: { restore: [at(USER)] } })
+    expect(host.paths()).toEqual([USER, DETAIL])
   })
 })

@@ -6,7 +6,7 @@ import './shell/theme.css'
 import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
-import { syncHistory } from './platform/web/history'
+import { createBrowserHistory } from './platform/web/history'
 import { createAppContext } from './common/context'
 import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
@@ -14,7 +14,7 @@ import { buildUrl } from './common/query'
 import { isTabRoute } from './common/routes'
 import { createApp } from './App'
 
-const { platform, stack } = createWebPlatform({
+const { platform, stack, entryKeys, drafts } = createWebPlatform({
   backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
   isTab: isTabRoute,
@@ -28,9 +28,12 @@ vue.use(pinia)
 vue.provide(CONTEXT_KEY, ctx)
 vue.mount('#app')
 
-syncHistory(stack, {
-  addressOf: (entry) => buildUrl(entry.path, entry.query),
-  reopen: (url) => ctx.router.relaunchText(url),
+const browserHistory = createBrowserHistory(stack, entryKeys, {
+  urlOf: (entry) => buildUrl(entry.path, entry.query),
+  openForward: (url) => app.openAddress(url),
 })
-const here = location.pathname + location.search
-app.start({ initialUrl: here.startsWith('/pages/') ? here : undefined })
+// A genuine reload restores the stack it left; any other load is a way in from outside: the address bar's
+// route opens over the entry screen under the deep-link rules.
+const restore = browserHistory.reloaded()
+app.start(restore ? { restore } : { address: location.pathname + location.search })
+browserHistory.start(drafts)

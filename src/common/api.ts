@@ -20,6 +20,12 @@ export type ApiResult<T = unknown> =
 export const GENERIC_FAILURE_MSG = '网络异常，请稍后重试'
 export const NOT_AN_ENVELOPE_MSG = '服务异常，请稍后重试'
 
+/**
+ * The backend's refusal of a call that needs a signed-in user when the token is missing, unknown or expired.
+ * It carries no code of its own (`code` 0), so its text is what tells it apart.
+ */
+export const SIGN_IN_REFUSAL_MSG = '请先登录'
+
 export function isSuccessCode(code: unknown): boolean {
   return code === 1 || code === '1'
 }
@@ -63,6 +69,8 @@ export interface ApiClientOptions {
   /** Read at the moment each request is made. */
   token: () => string
   timeoutMs?: number
+  /** A call sent with `token` was refused as if signed out: the token is dead. */
+  onSignInRefused?: (token: string) => void
 }
 
 export function sessionHeaders(
@@ -77,10 +85,11 @@ export function endpointPath(apiUrls: ApiUrls, endpoint: Endpoint): string {
 
 export function createApiClient(opts: ApiClientOptions) {
   async function call<T>(method: 'GET' | 'POST', endpoint: Endpoint, params?: Params): Promise<ApiResult<T>> {
+    const token = opts.token()
     const outcome = await opts.http.request({
       method,
       url: opts.apiBaseUrl + endpointPath(opts.apiUrls, endpoint),
-      headers: sessionHeaders(opts),
+      headers: sessionHeaders({ ...opts, token: () => token }),
       params: params ?? {},
       endpoint,
       timeoutMs: opts.timeoutMs ?? 60_000,
@@ -90,6 +99,8 @@ export function createApiClient(opts: ApiClientOptions) {
       logger.error('request failed', { endpoint, kind: outcome.error.kind, error: outcome.error.msg })
     else if (result.kind === 'refused' && result.statusCode !== 200)
       logger.error('request refused', { endpoint, status: result.statusCode })
+    if (token && result.kind === 'refused' && result.msg === SIGN_IN_REFUSAL_MSG)
+      opts.onSignInRefused?.(token)
     return result
   }
   return {

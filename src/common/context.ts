@@ -34,6 +34,13 @@ export function createAppContext(
   const session = defineSessionStore(platform)(pinia)
   const token = () => session.token
   const base = { serial: config.SERIAL, locale, token, apiBaseUrl: config.API_BASE_URL }
+  const router = createRouter(platform.nav, token)
+  /** A refused token is dropped, unless a newer sign-in replaced it meanwhile; the guard's sign-in follows. */
+  const onSignInRefused = (refused: string) => {
+    if (session.token !== refused) return
+    session.logout()
+    router.signInAgain()
+  }
   // Views make screens reactive; the services they reach through the context must stay plain objects.
   return markRaw({
     platform,
@@ -41,8 +48,8 @@ export function createAppContext(
     config,
     apiUrls,
     locale,
-    api: createApiClient({ http: platform.http, apiUrls, ...base }),
-    router: createRouter(platform.nav, token),
+    api: createApiClient({ http: platform.http, apiUrls, ...base, onSignInRefused }),
+    router,
     UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
     layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },
     SYSTEM_CONFIG: systemConfig(config, platform.system.info().platform),

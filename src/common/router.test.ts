@@ -168,6 +168,29 @@ describe('declarative jump', () => {
   })
 })
 
+describe('a sign-in screen while signed in', () => {
+  const REGISTER = '/pages/login/register/index'
+  it.each<[label: string, from: string[], act: (r: Router) => unknown, stack: string[]]>([
+    ['is not opened on top', [HOME, PLACE], (r) => r.navigate(LOGIN), [HOME, PLACE]],
+    ['is not opened in place', [HOME, PLACE], (r) => r.redirect(LOGIN_CODE), [HOME, PLACE]],
+    ['is not opened by a jump', [USER], (r) => r.handleJump(REGISTER, 'navigateTo'), [USER]],
+    ['relaunched, opens home instead', [PLACE], (r) => r.relaunch(LOGIN), [HOME]],
+    ['shown again, steps back', [USER, LOGIN, REGISTER], (r) => r.back(), [USER]],
+    ['shown again as the only screen, goes home', [LOGIN, REGISTER], (r) => r.back(), [HOME]],
+  ])('%s', (_label, from, act, stack) => {
+    const { router, host } = appAt(from, true)
+    act(router)
+    expect(host.paths()).toEqual(stack)
+  })
+
+  it('opens as usual once signed out', () => {
+    const { router, host, ctx } = appAt([USER, LOGIN], true)
+    ctx.session.logout()
+    router.navigate(LOGIN_CODE)
+    expect(host.paths()).toEqual([USER, LOGIN, LOGIN_CODE])
+  })
+})
+
 describe('back', () => {
   it.each<[label: string, from: string[], go: (r: Router) => void, stack: string[]]>([
     ['one screen', [HOME, PLACE, PAY], (r) => r.back(), [HOME, PLACE]],

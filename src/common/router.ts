@@ -34,6 +34,11 @@ export function createRouter(nav: NavService, token: () => string) {
 
   function open(mode: 'navigate' | 'redirect' | 'relaunch', target: RouteTarget): void {
     const wanted = resolve(target)
+    // A signed-in customer has no use for a sign-in screen: they stay where they are (or start at home).
+    if (isSignInScreen(wanted.path) && token()) {
+      if (mode === 'relaunch') nav.relaunch(ROUTE.HOME_TAB, {})
+      return
+    }
     if (isTabRoute(wanted.path)) {
       if (mode === 'relaunch') nav.relaunch(wanted.path, {})
       else nav.switchTab(wanted.path)
@@ -76,15 +81,31 @@ export function createRouter(nav: NavService, token: () => string) {
     else if (top() && !isTabRoute(top()!.path)) nav.switchTab(fallbackTab)
   }
 
+  // A sign-in screen shown again to a customer who has signed in meanwhile (registration, below it the password
+  // sign-in) steps out of the way: back to where the customer came from, or home.
+  nav.onPageEvent((entry, event) => {
+    if (event === 'show' && token() && isSignInScreen(entry.path) && top()?.id === entry.id) back(1)
+  })
+
   return {
     navigate: (target: RouteTarget) => open('navigate', target),
     redirect: (target: RouteTarget) => open('redirect', target),
     relaunch: (target: RouteTarget) => open('relaunch', target),
-    /** Opens a route text from outside the code (the address bar, a launch link) as the only screen. */
+    /** Opens a route text from outside the code (a screen a reload kept) as the only screen. */
     relaunchText: (text: string) => openText('relaunch', text),
+    /** Opens a route text from outside the code on top. */
+    navigateText: (text: string) => openText('navigate', text),
     switchTab,
     back,
     top,
+    /**
+     * The session ended under the customer (the backend refused the token): a screen that needs sign-in gets
+     * the password sign-in over it, as the guard would have opened it.
+     */
+    signInAgain(): void {
+      const current = top()
+      if (current && needsLogin(current.path)) nav.navigate(ROUTE.LOGIN_PASSWORD, {})
+    },
     /** The view model of the screen directly below the top, if there is one. */
     below(): object | undefined {
       const s = nav.stack()

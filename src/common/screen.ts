@@ -2,6 +2,7 @@
 // The view makes the instance reactive and calls its hooks through that proxy; nothing here knows the DOM.
 import type { PageEntry, Query, TimerHandle } from '../platform/types'
 import type { AppContext } from './context'
+import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { JumpKind } from './router'
 
@@ -13,6 +14,15 @@ export abstract class Screen<S extends object> {
   navigationBarTitle: string | undefined = undefined
   /** Set when the screen is attached to its page-stack entry. */
   entryId = -1
+  /**
+   * The state fields kept as a draft while the screen lives, so that a reload of the host brings them back.
+   * Never a password, a code or a token: such names are refused when the screen is attached.
+   */
+  readonly draftFields: readonly string[] = []
+  /** A kept draft was put back into the state on load. */
+  draftRestored = false
+  /** The entry whose draft this screen keeps; unset once the draft is complete. */
+  private draftEntry: PageEntry | undefined
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
 
@@ -92,6 +102,27 @@ export abstract class Screen<S extends object> {
     }, ms)
   }
 
+  /** Writes the draft fields to the host's draft store. */
+  keepDraft(): void {
+    if (this.draftEntry)
+      this.ctx.platform.drafts.write(this.draftEntry, pickDraft(this.state, this.draftFields))
+  }
+
+  /** The work is done (published, saved): the draft is dropped and no longer kept. */
+  protected completeDraft(): void {
+    if (!this.draftEntry) return
+    this.ctx.platform.drafts.remove(this.draftEntry)
+    this.draftEntry = undefined
+  }
+
+  /** Starts keeping the draft of `entry`, after putting back what was kept for it. */
+  startDraft(entry: PageEntry): void {
+    if (!this.draftFields.length) return
+    this.draftEntry = entry
+    const kept = this.ctx.platform.drafts.read(entry)
+    this.draftRestored = kept !== undefined && applyDraft(this.state, this.draftFields, kept)
+  }
+
   /** The declarative jump of a tappable element. */
   handleJump(target: string, kind?: JumpKind): void {
     this.router.handleJump(target, kind)
@@ -116,19 +147,29 @@ export type AnyScreen = Screen<object>
  * show / hide / unload. `vm` must be the object the view uses (its reactive proxy), so state changes show.
  */
 export function attachScreen<T extends AnyScreen>(ctx: AppContext, entry: PageEntry, vm: T): T {
+  assertDraftFields(vm.draftFields)
   entry.vm = vm
   vm.entryId = entry.id
-  const off = ctx.platform.nav.onPageEvent((e, event) => {
+  const { drafts, nav } = ctx.platform
+  const keepsDraft = vm.draftFields.length > 0
+  const offSuspend = keepsDraft ? drafts.onSuspend(() => vm.keepDraft()) : () => {}
+  const off = nav.onPageEvent((e, event) => {
     if (e.id !== entry.id) return
     if (event === 'show') vm.onShow()
-    else if (event === 'hide') vm.onHide()
-    else {
+    else if (event === 'hide') {
+      vm.keepDraft()
+      vm.onHide()
+    } else {
       off()
+      offSuspend()
       vm.onUnload()
       vm.dispose()
+      if (keepsDraft) drafts.remove(entry)
     }
   })
   vm.onLoad({ ...entry.query })
+  // After the query: what the customer changed since wins over what the screen was opened with.
+  vm.startDraft(entry)
   if (vm.isTop()) vm.onShow()
   return vm
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageStack } from './pageStack'
+import { createTestHost } from './test'
 
 const isTab = (p: string) => p.startsWith('tab/')
 
@@ -96,5 +97,66 @@ describe('page stack', () => {
     s.relaunch('b', query)
     query.id = '2'
     expect(s.stack()[0]?.query).toEqual({ id: '1' })
+  })
+})
+
+describe('layers over the top screen', () => {
+  /** A stack with two layers open over its top screen, recording which closed. */
+  function withLayers() {
+    const t = stackOf(['tab/a', 'b'])
+    const closed: string[] = []
+    const releases = ['picker', 'viewer'].map((name) => t.s.openLayer(() => closed.push(name)))
+    return { ...t, closed, releases }
+  }
+
+  it('closes the newest layer first and leaves the screens alone', () => {
+    const t = withLayers()
+    expect(t.s.closeLayer()).toBe(true)
+    expect(t.closed).toEqual(['viewer'])
+    expect(t.s.layerCount()).toBe(1)
+    expect(t.paths()).toEqual(['tab/a', 'b'])
+    expect(t.s.closeLayer()).toBe(true)
+    expect(t.s.closeLayer()).toBe(false)
+    expect(t.closed).toEqual(['viewer', 'picker'])
+  })
+
+  it('forgets a layer that reports it closed some other way, once', () => {
+    const t = withLayers()
+    t.releases[0]!()
+    t.releases[0]!()
+    expect(t.s.layerCount()).toBe(1)
+    t.s.closeLayer()
+    expect(t.closed).toEqual(['viewer'])
+  })
+
+  it.each<[string, (s: PageStack) => void]>([
+    ['navigate', (s) => s.navigate('c', {})],
+    ['redirect', (s) => s.redirect('c', {})],
+    ['back', (s) => s.back(1)],
+    ['switchTab', (s) => s.switchTab('tab/d')],
+    ['relaunch', (s) => s.relaunch('c', {})],
+  ])('%s closes every layer first, newest first', (_label, act) => {
+    const t = withLayers()
+    act(t.s)
+    expect(t.closed).toEqual(['viewer', 'picker'])
+    expect(t.s.layerCount()).toBe(0)
+  })
+})
+
+describe("the test host's back step", () => {
+  it('closes the newest layer first, then the top screen, never the last one', () => {
+    const host = createTestHost()
+    host.nav.relaunch('/pages/tabBar/index/index', {})
+    host.nav.navigate('/pages/fabudingdan/ordersIssued/ordersIssued', {})
+    let pickerOpen = true
+    host.nav.openLayer(() => (pickerOpen = false))
+    host.pressBack()
+    expect([pickerOpen, host.paths()]).toEqual([
+      false,
+      ['/pages/tabBar/index/index', '/pages/fabudingdan/ordersIssued/ordersIssued'],
+    ])
+    host.pressBack()
+    host.pressBack()
+    expect(host.paths()).toEqual(['/pages/tabBar/index/index'])
   })
 })

@@ -80,6 +80,29 @@ export interface NavService {
   relaunch(path: string, query: Query): void
   /** Lifecycle events of the entries (show, hide, unload). */
   onPageEvent(listener: (entry: PageEntry, event: PageEvent) => void): () => void
+  /**
+   * Something opened over the top screen (a pop-up, picker, sheet, image viewer or dialog): the host's back
+   * step calls `close` before it closes any screen, and any change of the stack closes it too. The returned
+   * call reports that it closed some other way.
+   */
+  openLayer(close: () => void): () => void
+}
+
+// ---- drafts ----
+
+/** A screen's unfinished input, as plain JSON values by field name. */
+export type DraftRecord = Record<string, unknown>
+
+/**
+ * Unfinished input kept for the life of a screen, so that a reload of the host brings it back into the same
+ * stack entry. Never holds secrets (the screen layer refuses such fields).
+ */
+export interface DraftService {
+  read(entry: PageEntry): DraftRecord | undefined
+  write(entry: PageEntry, draft: DraftRecord): void
+  remove(entry: PageEntry): void
+  /** The host is about to be hidden or unloaded: the moment to write what is not yet kept. */
+  onSuspend(listener: () => void): () => void
 }
 
 // ---- notices and dialogs ----
@@ -241,4 +264,5 @@ export interface Platform {
   launch: LaunchService
   device: DeviceService
   clock: ClockService
+  drafts: DraftService
 }

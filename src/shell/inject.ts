@@ -1,5 +1,5 @@
 // How views reach the app context and their own page-stack entry.
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, reactive, watch, type InjectionKey } from 'vue'
 import type { AppContext } from '../common/context'
 import { attachScreen, type AnyScreen } from '../common/screen'
 import type { PageEntry } from '../platform/types'
@@ -27,4 +27,31 @@ export function useScreen<T extends AnyScreen>(make: (ctx: AppContext) => T): T 
   const vm = reactive(raw) as T
   inject(ATTACH_KEY, undefined)?.(vm)
   return attachScreen(ctx, entry, vm)
+}
+
+/**
+ * A pop-up, picker, sheet or viewer drawn by a widget is a layer over its screen while it is open: the host's
+ * back step closes it before any screen, and leaving the screen closes it too.
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  const { nav } = useAppContext().platform
+  let release: (() => void) | undefined
+  const closedHere = () => {
+    const r = release
+    release = undefined
+    r?.()
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (!open) closedHere()
+      else
+        release ??= nav.openLayer(() => {
+          release = undefined
+          close()
+        })
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(closedHere)
 }

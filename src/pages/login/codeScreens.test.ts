@@ -162,7 +162,8 @@ describe('code sign-in', () => {
       gender: '1',
     })
     await host.clock.advance(800)
-    expect(host.paths().at(-1)).toBe('/pages/login/login-password/index')
+    // The password sign-in below steps out of the way too: the customer is back where they started.
+    expect(host.paths()).toEqual(['/pages/tabBar/index/index'])
   })
 })
 
@@ -210,8 +211,11 @@ describe('registration', () => {
     expect(host.texts()).toEqual(['注册成功'])
     expect(app.ctx.session.isLogin).toBe(signedIn)
     await host.clock.advance(800)
-    expect(host.paths().at(-1)).toBe(
-      signedIn ? '/pages/login/login-password/index' : '/pages/login/register/index',
+    // Signed in, the password sign-in below steps out of the way: registration ends where it started.
+    expect(host.paths()).toEqual(
+      signedIn
+        ? ['/pages/tabBar/index/index']
+        : ['/pages/tabBar/index/index', '/pages/login/login-password/index', '/pages/login/register/index'],
     )
   })
 })

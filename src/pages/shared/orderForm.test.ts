@@ -328,3 +328,63 @@ describe('where the two forms differ', () => {
     expect(host.texts().at(-1)).toBe('请选择服务地址')
   })
 })
+
+describe.each(FORMS)('the $form form keeps a draft', (form) => {
+  const FIELDS = [
+    'service_title',
+    'service',
+    'datetime',
+    'imgList',
+    'remark',
+    'choice',
+    'addressId',
+    'address',
+  ]
+  const HEATER = { id: 30, name: '热水器', pid: 2, ptName: '家电维修' }
+
+  /** A filled form with a remark, a category chosen in the picker and the address chosen in the book. */
+  async function worked() {
+    const t = await filled(form)
+    t.vm.state.remark = '两台挂机'
+    t.vm.otherFun(HEATER)
+    t.vm.locationFun(1)
+    await t.host.clock.advance(0)
+    const entry = t.host.nav.stack().at(-1)!
+    return { ...t, entry, draft: () => t.host.drafts.get(entry.id) }
+  }
+
+  it('writes what the customer filled in, and nothing else, when the form is covered or the host suspends', async () => {
+    const { vm, host, draft } = await worked()
+    expect(draft()).toBeUndefined()
+    vm.toCategory()
+    expect(Object.keys(draft()!).sort()).toEqual([...FIELDS].sort())
+    vm.state.remark = '三台挂机'
+    host.suspend()
+    expect(draft()).toMatchObject({ remark: '三台挂机', imgList: PHOTOS, choice: true, addressId: 1 })
+  })
+
+  it('after a reload, the same entry gets it back over the query it was opened with, and publishing works', async () => {
+    const { app, vm, host } = await worked()
+    host.suspend()
+    const again = app.reopen(form.make)
+    await host.clock.advance(0)
+    expect(again.draftRestored).toBe(true)
+    for (const field of FIELDS)
+      expect(again.state[field as keyof OrderFormState]).toEqual(vm.state[field as keyof OrderFormState])
+    await again.confirmOrder()
+    expect(host.backend.calls('confirmOrder')[0]!.params).toMatchObject({
+      service_id: 30,
+      remark: '两台挂机',
+    })
+  })
+
+  it.each<[label: string, leave: (t: Awaited<ReturnType<typeof worked>>) => unknown]>([
+    ['published', (t) => t.vm.confirmOrder()],
+    ['closed', (t) => t.app.ctx.router.back()],
+  ])('is dropped once the form is %s', async (_label, leave) => {
+    const t = await worked()
+    t.host.suspend()
+    await leave(t)
+    expect(t.host.drafts.size).toBe(0)
+  })
+})

@@ -104,6 +104,17 @@ export function orderFormDefaults(service: ServiceRecord): OrderFormState {
 }
 
 export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S> {
+  /** What the customer filled in, the chosen address with it. A publish replaces the screen, which drops it. */
+  override readonly draftFields: readonly (keyof OrderFormState)[] = [
+    'service_title',
+    'service',
+    'datetime',
+    'imgList',
+    'remark',
+    'choice',
+    'addressId',
+    'address',
+  ]
   /** A refused publish may be tried again after a pause; one that got no answer at once. */
   private readonly publishGuard = this.guard({
     rearmMs: RETRY_MS,

@@ -18,6 +18,8 @@ export interface TestApp {
   ctx: AppContext
   /** Navigates to `path` and attaches a fresh view model to the new entry, as a view would. */
   open<T extends AnyScreen>(path: RoutePath, make: (ctx: AppContext) => T, query?: Query): T
+  /** A fresh view model on the top entry, as a reload of the host builds it: the screen's draft comes back. */
+  reopen<T extends AnyScreen>(make: (ctx: AppContext) => T): T
 }
 
 export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?: TestHost } = {}): TestApp {
@@ -40,6 +42,9 @@ export function createTestApp(opts: { isDev?: number; signedIn?: boolean; host?:
       host.nav.navigate(path, query)
       const entry = host.nav.stack()[host.nav.stack().length - 1]!
       return attachScreen(ctx, entry, make(ctx))
+    },
+    reopen(make) {
+      return attachScreen(ctx, host.nav.stack().at(-1)!, make(ctx))
     },
   }
 }

@@ -4,6 +4,7 @@ import type {
   ConfirmOptions,
   CropOutcome,
   CropperSettings,
+  DraftRecord,
   DownloadOutcome,
   LocalFile,
   PaymentOutcome,
@@ -65,6 +66,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
+  const drafts = new Map<number, DraftRecord>()
+  const suspendListeners = new Set<() => void>()
   const system: SystemInfo = {
     statusBarHeight: 24,
     windowWidth: 375,
@@ -76,6 +79,15 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const platform: Platform = {
     nav,
     clock,
+    drafts: {
+      read: (entry) => (drafts.has(entry.id) ? structuredClone(drafts.get(entry.id)) : undefined),
+      write: (entry, draft) => void drafts.set(entry.id, structuredClone(draft)),
+      remove: (entry) => void drafts.delete(entry.id),
+      onSuspend: (l) => {
+        suspendListeners.add(l)
+        return () => suspendListeners.delete(l)
+      },
+    },
     http: {
       ...backend.http,
       download: async () => downloadOutcome,
@@ -187,6 +199,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
     discarded,
     storage: store,
     croppers,
+    /** Kept drafts by page-stack entry id. */
+    drafts,
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),
     texts: () => notices.map((n) => n.text),
@@ -200,6 +214,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setWechat: (o: typeof wechat) => void (wechat = o),
     setLaunchArguments: (a: string) => void (launchArgs = a),
     comeToForeground: () => foreground.forEach((l) => l()),
+    /** The host is hidden or about to unload (a reload): screens write their drafts. */
+    suspend: () => suspendListeners.forEach((l) => l()),
+    /** The host's back step (the browser's back button): the newest layer closes first, else the top screen. */
+    pressBack: () => void (nav.closeLayer() || nav.back(1)),
     tapPush: () => pushTaps.forEach((l) => l()),
     setOnline(value: boolean) {
       online = value

@@ -1,99 +1,141 @@
-// Keeps the browser's address bar and history in step with the page stack: the address shows the top
-// screen's path and query, the back button closes one screen, and a reload reopens the top screen.
-import type { PageStack } from '../pageStack'
+// Keeps the browser's history in step with the page stack and the layers open over its top screen: one history
+// entry per screen and one per layer, the address bar showing the top screen. The back button closes the newest
+// layer, else the top screen. A genuine reload is told apart from a typed or clicked address by the state this
+// module writes into each history entry, matched against the stack it keeps in the tab's session storage.
 import type { PageEntry } from '../types'
+import type { PageStack } from '../pageStack'
+import { randomId, readKeptStack, writeKeptStack, type EntryKeys, type KeptScreen } from './tabSession'
 
-interface HistoryState {
-  quendoDepth: number
+interface EntryState {
+  /** The page load's session; a reload keeps it. */
+  quendo: string
+  /** Screens on the stack at this entry, and layers open over the top one. */
+  depth: number
+  layers: number
 }
 
-function depthOf(state: unknown): number | undefined {
-  const d = (state as HistoryState | null)?.quendoDepth
-  return typeof d === 'number' ? d : undefined
+function entryState(value: unknown): EntryState | undefined {
+  const s = value as Partial<EntryState> | null
+  if (typeof s?.quendo !== 'string' || !Number.isInteger(s.depth) || !Number.isInteger(s.layers))
+    return undefined
+  if (s.depth! < 1 || s.layers! < 0) return undefined
+  return s as EntryState
 }
 
-export interface HistoryBinding {
-  /** The address a screen shows in the bar: its path and encoded query. */
-  addressOf: (entry: PageEntry) => string
-  /**
-   * Opens an address the stack no longer holds (history from before a reload, or forward), through the app's
-   * router so that the sign-in guard applies.
-   */
-  reopen: (url: string) => void
+/** A traversal of our own that never lands (the history was shorter than thought) is given up after this. */
+const SETTLE_MS = 1000
+
+export interface BrowserHistoryOptions {
+  urlOf(entry: PageEntry): string
+  /** A forward step onto an address the stack no longer holds: open it on top, under the deep-link rules. */
+  openForward(url: string): void
 }
 
-export function syncHistory(stack: PageStack, { addressOf, reopen }: HistoryBinding): () => void {
-  // History entries below `base` belong to screens that were open before the last reload.
-  let base = (depthOf(history.state) ?? 1) - 1
-  let depth = base + 1
-  let swallowPops = 0
-  let afterSwallow: (() => void) | undefined
-  let fromBrowser = false
+export function createBrowserHistory(stack: PageStack, keys: EntryKeys, opts: BrowserHistoryOptions) {
+  const landed = entryState(history.state)
+  const kept = readKeptStack()
+  const reload = landed && kept && landed.quendo === kept.session ? { landed, kept } : undefined
+  // A fresh load starts a session of its own, so entries of an earlier load in this tab are never taken for it.
+  const session = reload?.kept.session ?? randomId()
+  /** The history entry the browser shows, counted from this load's first (1). */
+  let position = reload ? reload.landed.depth + reload.landed.layers : 1
+  let pending: { target: number; timer: number } | undefined
+  let handlingPop = false
 
-  const topUrl = () => {
-    const s = stack.stack()
-    const top = s[s.length - 1]
-    return top ? addressOf(top) : '/'
+  const screens = () => stack.stack()
+  const wanted = () => screens().length + stack.layerCount()
+  const stateAt = (pos: number): EntryState => {
+    const n = screens().length
+    return { quendo: session, depth: Math.min(pos, n), layers: Math.max(0, pos - n) }
   }
-  const write = (mode: 'push' | 'replace') => {
-    const state: HistoryState = { quendoDepth: depth }
-    if (mode === 'push') history.pushState(state, '', topUrl())
-    else history.replaceState(state, '', topUrl())
+  const urlAt = (pos: number) => {
+    const s = screens()
+    const e = s[Math.min(pos, s.length) - 1]
+    return e ? opts.urlOf(e) : location.pathname + location.search
   }
 
-  const offChange = stack.onChange((change) => {
-    const wanted = base + stack.stack().length
-    if (fromBrowser) {
-      depth = wanted
-      write('replace')
-      return
-    }
-    if (change === 'push' && wanted > depth) {
-      depth = wanted
-      write('push')
-      return
-    }
-    if (wanted < depth) {
-      // Step the browser back too, so its back button keeps matching the stack.
-      const n = depth - wanted
-      depth = wanted
-      swallowPops++
-      afterSwallow = () => write('replace')
-      history.go(-n)
-      return
-    }
-    depth = wanted
-    write('replace')
-  })
+  function keep() {
+    const s = screens()
+    if (!s.length) return
+    writeKeptStack({
+      session,
+      screens: s.map((e) => ({ path: e.path, query: { ...e.query }, key: keys.keyOf(e) })),
+    })
+  }
 
-  const onPop = (e: PopStateEvent) => {
-    if (swallowPops > 0) {
-      swallowPops--
-      if (swallowPops === 0) afterSwallow?.()
+  function settle() {
+    if (!pending) return
+    window.clearTimeout(pending.timer)
+    position = pending.target
+    pending = undefined
+    reconcile()
+  }
+
+  /** Moves the browser's history to match the stack: back by one traversal, or replace and push. */
+  function reconcile() {
+    keep()
+    if (pending || handlingPop) return
+    const want = wanted()
+    if (want < 1) return
+    if (want < position) {
+      pending = { target: want, timer: window.setTimeout(settle, SETTLE_MS) }
+      history.go(want - position)
       return
     }
-    const d = depthOf(e.state) ?? 1
-    const rel = d - base
-    const size = stack.stack().length
-    fromBrowser = true
+    history.replaceState(stateAt(position), '', urlAt(position))
+    for (let p = position + 1; p <= want; p++) history.pushState(stateAt(p), '', urlAt(p))
+    position = want
+  }
+
+  function onPop(e: PopStateEvent) {
+    if (pending) return settle()
+    const s = entryState(e.state)
+    if (!s || s.quendo !== session) {
+      // Not an entry of ours (a hand-edited fragment): show the stack's own again.
+      history.replaceState(stateAt(position), '', urlAt(position))
+      return
+    }
+    const n = screens().length
+    handlingPop = true
     try {
-      if (rel >= 1 && rel < size) {
-        depth = d
-        stack.back(size - rel)
-      } else if (rel !== size) {
-        // An address from before a reload, or a forward step: open it afresh as the only screen.
-        base = d - 1
-        depth = d
-        reopen(location.pathname + location.search)
-      }
+      if (s.depth < n) stack.back(n - s.depth)
+      else if (s.depth === n) while (stack.layerCount() > s.layers && stack.closeLayer());
+      else opts.openForward(location.pathname + location.search)
+      // A forward step onto a layer's entry opens nothing: the layer is gone, so the browser is moved back.
     } finally {
-      fromBrowser = false
+      handlingPop = false
     }
+    position = s.depth + s.layers
+    reconcile()
   }
-  window.addEventListener('popstate', onPop)
-  history.replaceState({ quendoDepth: depth } satisfies HistoryState, '', location.href)
-  return () => {
-    offChange()
-    window.removeEventListener('popstate', onPop)
+
+  return {
+    /** After a genuine reload: the screens to restore, bottom first, up to the entry the browser is on. */
+    reloaded(): readonly KeptScreen[] | undefined {
+      return reload?.kept.screens.slice(0, reload.landed.depth)
+    },
+    /**
+     * Starts following the stack once the app has opened its first screens. Entries a reload restored take
+     * their drafts back; drafts of screens it did not restore are dropped.
+     */
+    start(drafts: { retain(keys: ReadonlySet<string>): void }): () => void {
+      const restored = reload?.kept.screens ?? []
+      // The restore stops at the first screen it could not open again, so the restored ones are a prefix.
+      for (const [i, entry] of screens().entries()) {
+        const k = restored[i]
+        if (k?.path !== entry.path) break
+        keys.carryOver(entry, k.key)
+      }
+      drafts.retain(new Set(screens().map(keys.keyOf)))
+      const off = stack.onChange(reconcile)
+      window.addEventListener('popstate', onPop)
+      reconcile()
+      return () => {
+        off()
+        window.removeEventListener('popstate', onPop)
+      }
+    },
   }
 }
+
+export type BrowserHistory = ReturnType<typeof createBrowserHistory>

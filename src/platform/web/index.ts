@@ -2,10 +2,11 @@
 import { createPageStack } from '../pageStack'
 import type { ClockService, LaunchService, Platform, PushService } from '../types'
 import { webHttp } from './http'
-import { webMedia } from './media'
+import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { webSystem } from './system'
-import { webUi } from './ui'
+import { createEntryKeys, createWebDrafts } from './tabSession'
+import { createWebUi } from './ui'
 
 const clock: ClockService = {
   now: () => Date.now(),
@@ -68,19 +69,22 @@ export interface WebHostOptions {
 export function createWebPlatform(opts: WebHostOptions) {
   const storage = createWebStorage()
   const nav = createPageStack(opts.isTab)
+  const ui = createWebUi(nav)
+  const entryKeys = createEntryKeys()
+  const drafts = createWebDrafts(entryKeys)
   const platform: Platform = {
     nav,
-    ui: webUi,
+    ui,
     http: webHttp,
     storage,
     system: webSystem,
-    media: webMedia,
+    media: createWebMedia(nav),
     payment: {
-      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, webUi).request(req),
+      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, ui).request(req),
     },
     wechat: {
       installed: () => true,
-      login: async () => (await sheets()).createSandboxWechat(opts.backendOrigin, webUi).login(),
+      login: async () => (await sheets()).createSandboxWechat(opts.backendOrigin, ui).login(),
     },
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
@@ -98,6 +102,7 @@ export function createWebPlatform(opts: WebHostOptions) {
       },
     },
     clock,
+    drafts,
   }
-  return { platform, stack: nav }
+  return { platform, stack: nav, entryKeys, drafts }
 }

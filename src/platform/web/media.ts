@@ -1,6 +1,6 @@
 // Image picking through a file input, preview through Vant's image preview (loaded with the notices), and the
 // image cropper.
-import type { LocalFile, MediaService } from '../types'
+import type { LocalFile, MediaService, NavService } from '../types'
 import { createWebCropper } from './cropper'
 import { registerBlob } from './files'
 import { loadVantNotices } from './ui'
@@ -26,16 +26,28 @@ function pick(count: number, camera: boolean): Promise<File[]> {
   })
 }
 
-export const webMedia: MediaService = {
-  async pickImages({ count, sourceType }) {
-    const onlyCamera = sourceType?.length === 1 && sourceType[0] === 'camera'
-    const files = await pick(count, onlyCamera)
-    return files
-      .filter((f) => f.type.startsWith('image/'))
-      .slice(0, count)
-      .map((f): LocalFile => registerBlob(f, f.name))
-  },
-  previewImages: (urls, current) =>
-    void loadVantNotices().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
-  createCropper: createWebCropper,
+export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService {
+  return {
+    async pickImages({ count, sourceType }) {
+      const onlyCamera = sourceType?.length === 1 && sourceType[0] === 'camera'
+      const files = await pick(count, onlyCamera)
+      return files
+        .filter((f) => f.type.startsWith('image/'))
+        .slice(0, count)
+        .map((f): LocalFile => registerBlob(f, f.name))
+    },
+    // The viewer is a layer: the back button closes it, not the screen below.
+    previewImages: (urls, current) =>
+      void loadVantNotices().then((v) => {
+        let release = () => {}
+        const viewer = v.showImagePreview({
+          images: urls,
+          startPosition: current,
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = nav.openLayer(() => viewer?.close())
+      }),
+    createCropper: createWebCropper,
+  }
 }

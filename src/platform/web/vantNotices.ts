@@ -1,6 +1,7 @@
 // Vant's notices, dialogs and image preview with their styles, loaded on first use: the first screen shows none
 // of them, and they bring Vant's icon font along.
 export {
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,

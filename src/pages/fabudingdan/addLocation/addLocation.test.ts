@@ -287,3 +287,49 @@ describe('the address form', () => {
     })
   })
 })
+
+describe('the address form keeps a draft', () => {
+  it('adding: a reload brings the form back as filled in, region codes included', async () => {
+    const { app, vm, host } = setUp()
+    fill(vm, { sex: 2, is_default: false })
+    host.suspend()
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    expect(again.state).toMatchObject({
+      name: '李雷',
+      sex: 2,
+      phone: '13800138000',
+      addressDesc: '张杨路9号',
+      districtCode: '310115',
+      is_default: false,
+      isSubmit: false,
+    })
+  })
+
+  it('editing: edits made after the record loaded win over the record loaded again', async () => {
+    const { app, vm, host } = setUp({ id: '5' })
+    await host.clock.advance(0)
+    vm.state.addressDesc = '漕溪北路10号'
+    host.suspend()
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    await host.clock.advance(0)
+    expect([again.state.addressDesc, again.state.name, again.canSave]).toEqual(['漕溪北路10号', '王芳', true])
+  })
+
+  it('editing: a reload before the record arrived still loads it', async () => {
+    const { app, host } = setUp({ id: '5' }, { one: 'never' })
+    host.suspend()
+    host.backend.on('postUserAddressGetOneAddress', { code: 1, msg: '', data: RECORD })
+    const again = app.reopen((ctx) => new AddLocationPage(ctx))
+    await host.clock.advance(0)
+    expect([again.state.addressDesc, again.canSave]).toEqual(['漕溪北路8号', true])
+  })
+
+  it('is dropped as soon as the address is saved, before the screen leaves', async () => {
+    const { vm, host } = setUp()
+    fill(vm)
+    host.suspend()
+    await vm.save()
+    host.suspend()
+    expect(host.drafts.size).toBe(0)
+  })
+})

@@ -69,6 +69,22 @@ export const ADD_LOCATION_TEXTS = {
 const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
+  /** The form as filled in; `loaded` with it, so a reload mid-edit keeps the edits over the stored record. */
+  override readonly draftFields: readonly (keyof AddLocationState)[] = [
+    'name',
+    'sex',
+    'phone',
+    'province',
+    'city',
+    'district',
+    'provinceCode',
+    'cityCode',
+    'districtCode',
+    'addressDesc',
+    'is_default',
+    'label_name',
+    'loaded',
+  ]
   /** Opens again at once on a refusal or no answer; after a success it stays closed: the screen is leaving. */
   private readonly saveGuard = this.guard({
     afterSuccess: 'stay',
@@ -136,6 +152,8 @@ export class AddLocationPage extends Screen<AddLocationState> {
       address_id: this.state.edit_id,
     })
     if (result.kind !== 'ok' || !result.data) return void this.ui.toast(failureText(result))
+    // A reload brought back edits made to this record: they stay.
+    if (this.state.loaded) return
     const a = result.data
     Object.assign(this.state, {
       name: a.name ?? '',
@@ -226,6 +244,7 @@ export class AddLocationPage extends Screen<AddLocationState> {
     if (result.kind === 'ok' && result.statusCode === 200) {
       if (!editing) this.ctx.platform.storage.set(STORAGE_KEYS.defaultServe, JSON.stringify(s.label_name))
       this.ui.toast(ADD_LOCATION_TEXTS.saved)
+      this.completeDraft()
       this.later(LEAVE_MS, () => this.router.back(1))
       return 'ok'
     }
@@ -235,6 +254,8 @@ export class AddLocationPage extends Screen<AddLocationState> {
   }
 
   async deleAddress(): Promise<void> {
-    if (await deleteAddress(this.ctx, this.state.edit_id)) this.later(LEAVE_MS, () => this.router.back(1))
+    if (!(await deleteAddress(this.ctx, this.state.edit_id))) return
+    this.completeDraft()
+    this.later(LEAVE_MS, () => this.router.back(1))
   }
 }

@@ -63,6 +63,8 @@ export function feedbackParams(
 }
 
 export class FeedbackPage extends Screen<FeedbackState> {
+  /** The message and the uploaded pictures survive a reload; sending drops them. */
+  override readonly draftFields: readonly (keyof FeedbackState)[] = ['body', 'imgList']
   private typesLoaded = false
   private readonly addGuard = this.guard({ onChange: (busy) => (this.state.imgType = busy ? 2 : 1) })
   private readonly submitGuard = this.guard({
@@ -168,6 +170,7 @@ export class FeedbackPage extends Screen<FeedbackState> {
         if (result.kind === 'failed') logger.error('feedback failed')
         return result.kind
       }
+      this.completeDraft()
       this.later(BACK_AFTER_SENT_MS, () => this.router.back(1))
       return 'ok'
     })
