@@ -109,7 +109,14 @@ export function createWebCropper(settings: CropperSettings): ImageCropper {
         imageSmoothingQuality: 'high',
       })
       if (!canvas) return { ok: false, msg: '请先选择图片' }
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92))
+      // A picture from another site without its consent taints the canvas, and the export then throws.
+      const blob = await new Promise<Blob | null>((resolve) => {
+        try {
+          canvas.toBlob(resolve, type, 0.92)
+        } catch {
+          resolve(null)
+        }
+      })
       if (!blob) return { ok: false, msg: '图片裁剪失败，请重试' }
       return { ok: true, file: registerBlob(blob, `avatar.${out.fileType}`) }
     },
