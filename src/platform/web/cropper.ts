@@ -1,5 +1,5 @@
 // The image cropper in the browser: Cropper.js over the picture, the box fixed, touches moving and pinch-zooming
-// the picture under it. Loaded on first use, with its stylesheet.
+// the picture under it. This module, the library and its stylesheet load on first use.
 import type { CropOutcome, CropperSettings, ImageCropper } from '../types'
 import { registerBlob } from './files'
 
