@@ -10,24 +10,16 @@ import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
-import type { ServiceCategory } from '../../../common/models'
+import type { CouponRecord, ServiceCategory } from '../../../common/models'
+import { couponCondition } from '../../shared/coupon'
 
 export interface Banner {
   thumb: string
   href: string
 }
 
-export interface Coupon {
-  id: number
-  money: string | number
-  /** 0: needs `min_order_money`; 1: no threshold. */
-  type: number | string
-  min_order_money?: string | number
-  name: string
-  /** 0: valid everywhere; 1: a master coupon. */
-  cate: number | string
-  valid_time: string
-}
+/** An offer of the home page: a coupon record that carries its `name`. */
+export type Coupon = CouponRecord & { name: string }
 
 export interface HomeState extends TotalNumState {
   StatusBarRpx: number
@@ -57,7 +49,6 @@ export const HOME_TEXTS = {
   yuan: '￥',
   claim: '立即领取',
   validUntil: '有效期至：',
-  noThreshold: '无门槛',
   everywhere: '全网通用',
   masterCoupon: '师傅券',
   close: '关闭',
@@ -70,10 +61,7 @@ const BANNER_MS = 5000
 const UPDATE_DELAY_MS = 1000
 const UPDATE_WINDOW_MS = 1000
 
-/** "满100可减" for a coupon with a minimum order amount, "无门槛" for one without. */
-export function couponCondition(c: Pick<Coupon, 'type' | 'min_order_money'>): string {
-  return Number(c.type) === 1 ? HOME_TEXTS.noThreshold : `满${c.min_order_money ?? ''}可减`
-}
+export { couponCondition }
 
 export function couponScope(c: Pick<Coupon, 'cate'>): string {
   return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere

@@ -2,22 +2,12 @@
 import type { AppContext } from '../../../common/context'
 import type { Envelope } from '../../../common/api'
 import { pagingListDefaults, PagingListScreen, type PagingListFields } from '../../../common/mixin/pagingList'
+import type { CouponRecord } from '../../../common/models'
 import type { Params } from '../../../platform/types'
+import { couponCondition } from '../../shared/coupon'
 
-export interface UserCoupon {
-  id: number
-  coupon_name: string
-  money: string | number
-  /** 0: from a minimum order amount; 1: no minimum. */
-  type: number | string
-  min_order_money?: string | number
-  valid_time: string
-  /** 0: any master; 1: one master, named in `driver`. */
-  cate: number | string
-  driver?: { user_nickname?: string }
-  /** 1 unused, 2 used, 3 expired. */
-  status: number | string
-}
+/** One of the user's coupons: a coupon record with its name and state. */
+export type UserCoupon = CouponRecord & { coupon_name: string; status: number | string }
 
 export interface MyCouponState extends PagingListFields<UserCoupon> {
   /** The chosen tab's value, as text. */
@@ -37,7 +27,6 @@ export type CouponTabValue = (typeof COUPON_TABS)[number]['value']
 export const MY_COUPON_TEXTS = {
   title: '我的优惠券',
   yuan: '￥',
-  noThreshold: '无门槛',
   validUntil: '有效期至：',
   usable: '可用',
   everywhere: '全网通用',
@@ -61,7 +50,7 @@ export function couponCard(c: UserCoupon): CouponCard {
   const T = MY_COUPON_TEXTS
   const active = Number(c.status) === 1
   const master = Number(c.cate) === 1
-  const condition = Number(c.type) === 1 ? T.noThreshold : `满${c.min_order_money ?? ''}可减`
+  const condition = couponCondition(c)
   const scope = master ? `${c.driver?.user_nickname ?? ''}${T.usable}` : active ? T.everywhere : T.anywhere
   const label = active ? T.unused : Number(c.status) === 3 ? T.expired : T.used
   return { active, condition, scope, label }
