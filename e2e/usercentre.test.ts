@@ -153,8 +153,10 @@ describe('the user centre', () => {
     await card.click()
     await page.waitForURL(/dingdan\/masterDetail\/masterDetail\?userId=\d+/)
     const userId = new URL(page.url()).searchParams.get('userId')!
-
-    await page.goto(`${origin()}/pages/wode/allEval/allEval?id=${userId}`)
+    await button(page, '查看全部 >').click()
+    await page.waitForURL(
+      (u) => u.pathname === '/pages/wode/allEval/allEval' && u.searchParams.get('id') === userId,
+    )
     const all = button(page, /^全部 \d+$/)
     await all.waitFor()
     await page.getByTestId('all_eval.item').filter({ visible: true }).first().waitFor()

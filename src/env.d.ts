@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly QUENDO_STATIC_URL?: string
   readonly QUENDO_UPDATE_HOSTS?: string
   readonly QUENDO_WEBVIEW_HOSTS?: string
+  readonly QUENDO_REFUND_TEL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

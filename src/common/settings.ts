@@ -14,6 +14,8 @@ export interface Settings {
   UPDATE_HOSTS: readonly string[]
   /** Hosts the web page screen may open (host or host:port); by default the four configured hosts. */
   WEBVIEW_HOSTS: readonly string[]
+  /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
+  REFUND_TEL: string
 }
 
 export const shippedSettings = {
@@ -71,6 +73,7 @@ export function readSettings(env: Env): Settings {
     STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
     UPDATE_HOSTS: hostList(listOr(env.QUENDO_UPDATE_HOSTS)),
     WEBVIEW_HOSTS: hostList(listOr(env.QUENDO_WEBVIEW_HOSTS)),
+    REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
   }
 }
 

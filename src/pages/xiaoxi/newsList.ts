@@ -3,6 +3,7 @@
 import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../common/pagedLoader'
+import { pagedStateOf } from '../shared/pagedState'
 import type { LoadMoreStatus } from '../../common/mixin/pagingList'
 import { Screen } from '../../common/screen'
 
@@ -29,7 +30,8 @@ export abstract class NewsListPage<T> extends Screen<NewsListState<T>> {
   ) {
     super(ctx, { newList: [], page: 1, status: 'more', isShowLoading: false })
     this.loader = new PagedLoader<T>({
-      state: this.state,
+      // Through the screen's current state record: the view swaps in its reactive twin after construction.
+      state: pagedStateOf(this),
       fetch: (page) => this.api.get('getNews', { msgtype: kind.msgtype, page, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
         if (page === 1) this.state.newList = rows

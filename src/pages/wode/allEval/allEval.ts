@@ -2,10 +2,11 @@
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
+import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { EvaluationRecord } from '../masterDisplay'
+import type { EvaluationRecord } from '../../../common/models'
 
 export interface EvaluationChip {
   name: string
@@ -56,7 +57,8 @@ export class AllEvalPage extends Screen<AllEvalState> {
       isShowLoading: false,
     })
     this.loader = new PagedLoader<EvaluationRecord>({
-      state: this.state,
+      // Through the screen's current state record: the view swaps in its reactive twin after construction.
+      state: pagedStateOf(this),
       fetch: (page) =>
         this.api.get('getEvaluate', {
           page,

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
+import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { Screen } from '../../../common/screen'
 
@@ -48,7 +49,8 @@ export class MyFeedbackPage extends Screen<MyFeedbackState> {
   constructor(ctx: AppContext) {
     super(ctx, { list: [], page: 1, status: 'more', isShowLoading: false, thumb: '' })
     this.loader = new PagedLoader<FeedbackItem>({
-      state: this.state,
+      // Through the screen's current state record: the view swaps in its reactive twin after construction.
+      state: pagedStateOf(this),
       fetch: (page) => this.api.get('myFeedback', { page, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
         if (page === 1) this.state.list = rows

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../platform/test/app'
 import type { Answer } from '../../../platform/test/backend'
-import { certification, hasDeposit, starRow } from '../masterDisplay'
 import { OrderMasterPage } from './orderMaster'
 
 const masters = (n: number, name = '师傅') =>
@@ -20,26 +19,6 @@ function setUp(query: Record<string, string>, ...answers: Answer[]) {
   const asked = () => app.host.backend.calls('getShifuList').map((r) => r.params)
   return { app, vm, asked, settle: () => app.host.clock.advance(0) }
 }
-
-describe('master display rules', () => {
-  it.each([
-    [4.5, [true, true, true, true, false]],
-    ['5.0', [true, true, true, true, true]],
-    [0, [false, false, false, false, false]],
-    ['x', [false, false, false, false, false]],
-  ])('a score of %j shows %j', (score, stars) => {
-    expect(starRow(score)).toEqual(stars)
-  })
-
-  it('names the certification and tells a paid deposit', () => {
-    expect([certification(1)?.text, certification('2')?.text, certification(3)]).toEqual([
-      '个人认证',
-      '企业认证',
-      undefined,
-    ])
-    expect([hasDeposit('500.00'), hasDeposit('0.00'), hasDeposit(undefined)]).toEqual([true, false, false])
-  })
-})
 
 describe('the master list', () => {
   it('sends the type of the entry with every request; the keyword exactly as typed, and only when there is one', async () => {

@@ -3,11 +3,12 @@ import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
+import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
-import type { MasterRecord } from '../masterDisplay'
+import type { MasterRecord } from '../../../common/models'
 
 export interface OrderMasterState {
   type: number
@@ -20,6 +21,9 @@ export interface OrderMasterState {
 
 export const ORDER_MASTER_TEXTS = {
   placeholder: '请输入师傅名字',
+  temperature: '今日体温：',
+  served: '服务次数：',
+  area: '服务区域:',
   empty: '暂无师傅信息',
   clear: '清除',
 } as const
@@ -37,7 +41,8 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
   constructor(ctx: AppContext) {
     super(ctx, { type: 1, searchKeyword: '', page: 1, status: 'more', shifuList: [], isShowLoading: false })
     this.loader = new PagedLoader<MasterRecord>({
-      state: this.state,
+      // Through the screen's current state record: the view swaps in its reactive twin after construction.
+      state: pagedStateOf(this),
       fetch: (page) => this.api.get('getShifuList', masterListParams(this.state, page)),
       apply: (rows, page) => {
         if (page === 1) this.state.shifuList = rows
