@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive, watchEffect } from 'vue'
 import { createTestApp } from '../../platform/test/app'
 import type { Answer } from '../../platform/test/backend'
 import { URL_REFUSED_TEXT } from '../../common/webPage'
@@ -107,5 +108,22 @@ describe('the web page screen', () => {
     expect(vm.state.url).toBe('')
     expect(app.host.texts()).toEqual([URL_REFUSED_TEXT])
     expect(app.host.paths()).toEqual(['/pages/tabBar/index/index'])
+  })
+})
+
+describe('paging as the view sees it', () => {
+  it('the footer follows the loader after the view has made the state reactive', async () => {
+    const app = createTestApp({ signedIn: true })
+    app.host.backend.on('getNews', page(10), 'fail')
+    const vm = new OrderNewsPage(app.ctx)
+    // What the view does after building the screen: its state becomes the reactive twin.
+    vm.state = reactive(vm.state)
+    const seen: string[] = []
+    watchEffect(() => void seen.push(vm.state.status), { flush: 'sync' })
+    vm.onLoad()
+    await app.host.clock.advance(0)
+    vm.onReachBottom()
+    await app.host.clock.advance(800)
+    expect(seen).toEqual(['more', 'loading', 'more'])
   })
 })
