@@ -70,6 +70,28 @@ describe('the message centre', () => {
   })
 })
 
+describe('after a sign-out', () => {
+  it("back on the message tab, none of the account's categories shows", async ({ page }) => {
+    await page.goto(origin() + '/pages/tabBar/message/message')
+    await page.getByRole('button', { name: /订单消息/ }).waitFor()
+    await page.getByTestId('tab_ber.item.5').filter({ visible: true }).click()
+    await page.getByRole('button', { name: '设置' }).click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
+    await page.waitForURL(/login-password/)
+    await page.goBack()
+    await page.waitForURL((u) => !u.pathname.includes('login-password'))
+    await page.getByTestId('tab_ber.item.4').filter({ visible: true }).click()
+    await page.waitForURL((u) => u.pathname === '/pages/tabBar/message/message')
+    await visible(page, '暂无消息').waitFor()
+    await visible(page, '您未登录，请登录之后再查看消息').waitFor()
+    expect(await page.getByRole('button', { name: /订单消息|平台消息/ }).count()).toBe(0)
+  })
+})
+
 describe('the web page screen', () => {
   it('a home banner opens its link in the web page screen', async ({ page }) => {
     await page.goto(origin() + '/pages/tabBar/index/index')
