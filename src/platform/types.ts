@@ -141,6 +141,7 @@ export interface StorageService {
 export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
+  windowHeight: number
   /** "android", "ios", "web" ... */
   platform: string
 }
@@ -162,10 +163,36 @@ export interface PickImagesOptions {
   sizeType?: ('original' | 'compressed')[]
 }
 
+export interface CropperSettings {
+  /** The drawing surface, in px. */
+  width: number
+  height: number
+  /** The fixed box, in px from the surface's top left corner. */
+  cut: { x: number; y: number; width: number; height: number }
+  /** The largest zoom, as a multiple of the zoom the picture first shows at. */
+  zoomMax: number
+  /** The box border and the shade over everything outside the box. */
+  boundStyle: { lineWidth: number; color: string; mask: string }
+}
+
+export type CropOutcome = { ok: true; file: LocalFile } | { ok: false; msg: string }
+
+/** A picture under a fixed box: touches move it and pinch-zoom it; the part inside the box can be exported. */
+export interface ImageCropper {
+  /** Draws into `surface`, an element of the host's own kind that the view hands over. */
+  mount(surface: unknown): void
+  /** Shows a picture in place of the current one; false when it cannot be read as a picture. */
+  load(path: string): Promise<boolean>
+  /** The part of the picture inside the box, exported at the given size and file type ("jpg", "png"). */
+  crop(out: { width: number; height: number; fileType: string }): Promise<CropOutcome>
+  destroy(): void
+}
+
 export interface MediaService {
   /** An empty list when the user cancels. */
   pickImages(opts: PickImagesOptions): Promise<LocalFile[]>
   previewImages(urls: string[], current: number): void
+  createCropper(settings: CropperSettings): ImageCropper
 }
 
 // ---- payment, WeChat, push ----
@@ -187,9 +214,36 @@ export interface WechatIdentity {
   gender: number
 }
 
+/** The WeChat profile as the host shares it with the app. */
+export interface WechatUserInfo {
+  nickName: string
+  avatarUrl: string
+  gender: number
+}
+
+/** A payload the host sealed for the backend (profile or phone number); the app passes it on unread. */
+export interface WechatSealed {
+  encryptedData: string
+  iv: string
+}
+
+export type WechatOutcome<T> = ({ ok: true } & T) | { ok: false; msg: string }
+
 export interface WechatService {
+  /** The WeChat app is on the phone. */
   installed(): boolean
-  login(): Promise<{ ok: true; identity: WechatIdentity } | { ok: false; msg: string }>
+  /** The host's OAuth providers ("weixin" among them when WeChat sign-in is offered). */
+  providers(): Promise<WechatOutcome<{ providers: string[] }>>
+  /** OAuth login with provider "weixin" and the user info that comes with it. */
+  login(): Promise<WechatOutcome<{ identity: WechatIdentity }>>
+  /** The user info of the WeChat account already authorised, without asking again. */
+  userInfo(): Promise<WechatOutcome<{ userInfo: WechatUserInfo }>>
+  /** A one-time login code for the backend. */
+  loginCode(): Promise<WechatOutcome<{ code: string }>>
+  /** The profile prompt, with the purpose shown to the user. */
+  profile(purpose: string): Promise<WechatOutcome<WechatSealed & { userInfo: WechatUserInfo }>>
+  /** The phone-number button; a refusal's `msg` contains "user deny". */
+  phoneNumber(): Promise<WechatOutcome<WechatSealed>>
 }
 
 export interface PushService {

@@ -2,6 +2,8 @@
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
+  CropOutcome,
+  CropperSettings,
   DraftRecord,
   DownloadOutcome,
   LocalFile,
@@ -9,7 +11,7 @@ import type {
   PaymentRequest,
   Platform,
   SystemInfo,
-  WechatIdentity,
+  WechatService,
 } from '../types'
 import { createScriptedBackend } from './backend'
 import { createFakeClock } from './clock'
@@ -44,18 +46,32 @@ export function createTestHost(opts: TestHostOptions = {}) {
   let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
   let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
   let picked: LocalFile[] = []
+  let cropOutcome: CropOutcome = { ok: true, file: { path: 'blob:cropped', type: 'image/jpeg' } }
+  /** Each cropper made, with what it was told; `unreadable` paths fail to load. */
+  interface CropperRecord {
+    settings: CropperSettings
+    mounted: boolean
+    loads: string[]
+    crops: { width: number; height: number; fileType: string }[]
+    destroyed: boolean
+  }
+  const croppers: CropperRecord[] = []
+  const unreadable = new Set<string>()
   let launchArgs = ''
   let online = true
-  let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = {
-    ok: false,
-    msg: 'cancelled',
-  }
+  const wechat = createScriptedWechat()
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
   const drafts = new Map<number, DraftRecord>()
   const suspendListeners = new Set<() => void>()
-  const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
+  const system: SystemInfo = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 667,
+    platform: 'android',
+    ...opts.system,
+  }
 
   const platform: Platform = {
     nav,
@@ -107,6 +123,22 @@ export function createTestHost(opts: TestHostOptions = {}) {
     media: {
       pickImages: async ({ count }) => picked.slice(0, count),
       previewImages: () => {},
+      createCropper: (settings) => {
+        const record: CropperRecord = { settings, mounted: false, loads: [], crops: [], destroyed: false }
+        croppers.push(record)
+        return {
+          mount: () => void (record.mounted = true),
+          load: async (path) => {
+            record.loads.push(path)
+            return !unreadable.has(path)
+          },
+          crop: async (out) => {
+            record.crops.push(out)
+            return cropOutcome
+          },
+          destroy: () => void (record.destroyed = true),
+        }
+      },
     },
     payment: {
       request: async (req) => {
@@ -114,7 +146,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return paymentOutcome
       },
     },
-    wechat: { installed: () => true, login: async () => wechat },
+    wechat: wechat.service,
     push: {
       clientId: () => 'test-client-id',
       onTap: (l) => {
@@ -164,6 +196,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     installs,
     discarded,
     storage: store,
+    croppers,
     /** Kept drafts by page-stack entry id. */
     drafts,
     /** Paths of the open screens, bottom first. */
@@ -171,10 +204,14 @@ export function createTestHost(opts: TestHostOptions = {}) {
     texts: () => notices.map((n) => n.text),
     answerDialogs: (...answers: boolean[]) => void dialogAnswers.push(...answers),
     pickImages: (files: LocalFile[]) => void (picked = files),
+    setCropOutcome: (o: CropOutcome) => void (cropOutcome = o),
+    markUnreadable: (path: string) => void unreadable.add(path),
     setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
     setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
     setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),
-    setWechat: (o: typeof wechat) => void (wechat = o),
+    /** What each WeChat operation answers from now on; every operation asked is recorded in `wechat.asked`. */
+    setWechat: wechat.set,
+    wechat,
     setLaunchArguments: (a: string) => void (launchArgs = a),
     comeToForeground: () => foreground.forEach((l) => l()),
     /** The host is hidden or about to unload (a reload): screens write their drafts. */
@@ -190,3 +227,36 @@ export function createTestHost(opts: TestHostOptions = {}) {
 }
 
 export type TestHost = ReturnType<typeof createTestHost>
+
+type WechatScript = { installed: boolean } & {
+  [K in Exclude<keyof WechatService, 'installed'>]: Awaited<ReturnType<WechatService[K]>>
+}
+
+/** The host's WeChat services, answering what the test scripted; by default WeChat refuses everything. */
+function createScriptedWechat() {
+  const refused = { ok: false as const, msg: 'cancelled' }
+  const script: WechatScript = {
+    installed: true,
+    providers: { ok: true, providers: ['weixin'] },
+    login: refused,
+    userInfo: refused,
+    loginCode: refused,
+    profile: refused,
+    phoneNumber: refused,
+  }
+  const asked: string[] = []
+  const answer = <K extends keyof WechatScript>(op: K, detail = '') => {
+    asked.push(detail ? `${op}:${detail}` : op)
+    return script[op]
+  }
+  const service: WechatService = {
+    installed: () => answer('installed'),
+    providers: async () => answer('providers'),
+    login: async () => answer('login'),
+    userInfo: async () => answer('userInfo'),
+    loginCode: async () => answer('loginCode'),
+    profile: async (purpose) => answer('profile', purpose),
+    phoneNumber: async () => answer('phoneNumber'),
+  }
+  return { service, asked, set: (next: Partial<WechatScript>) => void Object.assign(script, next) }
+}
