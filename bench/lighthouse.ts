@@ -11,6 +11,9 @@ import { chromiumPath } from '../e2e/phone'
 import { ROOT } from './paths'
 import { medianOf } from './stats'
 
+/** The audits that failed in a run, by id: what a score below 100 comes from. */
+export type Failures = string[]
+
 export interface Scores extends Record<string, number> {
   performance: number
   accessibility: number
@@ -34,7 +37,10 @@ async function seedProfile(dir: string, origin: string, entries: LocalStorageEnt
   }
 }
 
-async function runOnce(url: string, storage: LocalStorageEntries | undefined): Promise<Scores> {
+async function runOnce(
+  url: string,
+  storage: LocalStorageEntries | undefined,
+): Promise<{ scores: Scores; failures: Failures }> {
   const profile = mkdtempSync(join(tmpdir(), 'quendo-lh-'))
   try {
     if (storage) await seedProfile(profile, new URL(url).origin, storage)
@@ -59,29 +65,41 @@ async function runOnce(url: string, storage: LocalStorageEntries | undefined): P
     )
     const report = JSON.parse(stdout) as {
       categories: Record<string, { score: number | null }>
-      audits: Record<string, { numericValue?: number }>
+      audits: Record<string, { numericValue?: number; score: number | null; scoreDisplayMode?: string }>
     }
     const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100)
     const ms = (id: string) => Math.round(report.audits[id]?.numericValue ?? 0)
+    const failures = Object.entries(report.audits)
+      .filter(([, a]) => a.scoreDisplayMode === 'binary' && a.score === 0)
+      .map(([id]) => id)
     return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      fcpMs: ms('first-contentful-paint'),
-      lcpMs: ms('largest-contentful-paint'),
-      tbtMs: ms('total-blocking-time'),
+      scores: {
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        fcpMs: ms('first-contentful-paint'),
+        lcpMs: ms('largest-contentful-paint'),
+        tbtMs: ms('total-blocking-time'),
+      },
+      failures,
     }
   } finally {
     rmSync(profile, { recursive: true, force: true })
   }
 }
 
+/** The median scores of `runs` runs, and every audit that failed in any of them. */
 export async function lighthouseMedian(
   url: string,
   runs: number,
   storage?: LocalStorageEntries,
-): Promise<Scores> {
+): Promise<Scores & { failed: Failures }> {
   const samples: Scores[] = []
-  for (let i = 0; i < runs; i++) samples.push(await runOnce(url, storage))
-  return medianOf(samples)
+  const failed = new Set<string>()
+  for (let i = 0; i < runs; i++) {
+    const { scores, failures } = await runOnce(url, storage)
+    samples.push(scores)
+    failures.forEach((id) => failed.add(id))
+  }
+  return Object.assign(medianOf(samples), { failed: [...failed] })
 }

@@ -10,7 +10,7 @@ import { freePort, startSandbox } from '../e2e/sandbox'
 import { DEMO, launch, PHONE, signInAt } from '../e2e/phone'
 import { buildApp, buildBaseline } from './build'
 import { measureFirstScreen, type FirstScreen, type FirstScreenPage } from './firstScreen'
-import { lighthouseMedian, type LocalStorageEntries } from './lighthouse'
+import { lighthouseMedian, type Failures, type LocalStorageEntries, type Scores } from './lighthouse'
 import { loadTest, type LoadFigures } from './load'
 import { ROOT } from './paths'
 import { compared, kib, markdownTable, ms, ms1, type Row } from './report'
@@ -20,10 +20,10 @@ import { medianOf } from './stats'
 import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
 import { measureCountdownTicks, type TickCost } from './countdownTicks'
 
-const SAMPLES = 2
-const LIGHTHOUSE_RUNS = 1
+const SAMPLES = 5
+const LIGHTHOUSE_RUNS = 3
 const LOAD = { connections: 50, seconds: 5 }
-const MANY_ORDERS = 300
+const MANY_ORDERS = 10_000
 
 const HOME = '/pages/tabBar/index/index'
 const CATEGORY = '/pages/fabudingdan/category/category'
@@ -250,6 +250,8 @@ async function main() {
       ) + '\n',
     )
     console.log('\n' + markdownTable(rows))
+    for (const [page, scores] of Object.entries(lighthouse))
+      if (scores.failed.length) console.log(`Lighthouse audits failed (${page}): ${scores.failed.join(', ')}`)
   } finally {
     for (const stop of stops.reverse()) await stop()
     rmSync(work, { recursive: true, force: true })
@@ -261,7 +263,7 @@ interface Figures {
   taps: Record<string, TapTimes>
   heap: Record<'app' | 'baseline', { growthBytes: number }>
   ticks: TickCost
-  lighthouse: Record<'visitor' | 'returning' | 'baseline', Record<string, number>>
+  lighthouse: Record<'visitor' | 'returning' | 'baseline', Scores & { failed: Failures }>
   load: Record<string, LoadFigures>
 }
 
@@ -322,12 +324,12 @@ function tableRows(f: Figures): Row[] {
     const lh = f.lighthouse[who]!
     const lb = f.lighthouse.baseline
     rows.push(
-      compared(`Lighthouse performance, ${label}`, lh.performance!, lb.performance!, String),
-      compared(`Lighthouse accessibility, ${label}`, lh.accessibility!, lb.accessibility!, String),
-      compared(`Lighthouse best practices, ${label}`, lh.bestPractices!, lb.bestPractices!, String),
-      compared(`Lighthouse FCP, ${label}`, lh.fcpMs!, lb.fcpMs!, ms),
-      compared(`Lighthouse LCP, ${label}`, lh.lcpMs!, lb.lcpMs!, ms),
-      compared(`Lighthouse TBT, ${label}`, lh.tbtMs!, lb.tbtMs!, ms),
+      compared(`Lighthouse performance, ${label}`, lh.performance, lb.performance, String),
+      compared(`Lighthouse accessibility, ${label}`, lh.accessibility, lb.accessibility, String),
+      compared(`Lighthouse best practices, ${label}`, lh.bestPractices, lb.bestPractices, String),
+      compared(`Lighthouse FCP, ${label}`, lh.fcpMs, lb.fcpMs, ms),
+      compared(`Lighthouse LCP, ${label}`, lh.lcpMs, lb.lcpMs, ms),
+      compared(`Lighthouse TBT, ${label}`, lh.tbtMs, lb.tbtMs, ms),
     )
   }
   const seed = f.load['order list, seed data']!
