@@ -8,24 +8,30 @@ import HomeView from './tabBar/index/index.vue'
 
 const loadTable = () => import('./viewLoaders')
 
-const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
+/** Views whose code has arrived: a screen opened with one of these draws at once, in the same task. */
+const loaded = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])
+/** Stand-ins that load a view and draw it once it has arrived. */
+const loading = new Map<string, Component>()
+
+async function load(path: RoutePath): Promise<Component> {
+  const loader = (await loadTable()).viewLoaders[path]
+  const view = loader ? (await loader()).default : NotAvailable
+  loaded.set(path, view)
+  return view
+}
 
 /** Fetches and runs the views' code ahead of their first opening, so that opening pays only for drawing. */
 export function prefetchViews(paths: readonly RoutePath[]): void {
-  void loadTable().then(({ viewLoaders }) => {
-    for (const path of paths) void viewLoaders[path]?.()
-  })
+  // A fetch that fails (the phone is offline) leaves the view to load when it opens.
+  for (const path of paths) load(path).catch(() => {})
 }
 
 /** The view of a route; a path outside the table, or a route without a view of its own, shows NotAvailable. */
 export function viewFor(path: string): Component {
-  const known = cache.get(path)
-  if (known) return known
+  const ready = loaded.get(path)
+  if (ready) return ready
   if (!isRoutePath(path)) return NotAvailable
-  const view = defineAsyncComponent(async () => {
-    const load = (await loadTable()).viewLoaders[path]
-    return load ? load() : NotAvailable
-  })
-  cache.set(path, view)
-  return view
+  let standIn = loading.get(path)
+  if (!standIn) loading.set(path, (standIn = defineAsyncComponent(() => load(path))))
+  return standIn
 }
