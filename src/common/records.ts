@@ -1,7 +1,7 @@
 // Reading what the backend sent without trusting its shape: a list that is not a list, rows that are not
 // records, a text field that holds something else.
 
-const isRecord = (value: unknown): value is object =>
+export const isRecord = (value: unknown): value is object =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The records of an answer that should be a list of them: none when it is no list, and only its records. */
