@@ -28,6 +28,16 @@ export class CommandGuard {
     return this.closed
   }
 
+  /** How long a refusal keeps it closed. */
+  get rearmMs(): number {
+    return this.opts.rearmMs ?? 0
+  }
+
+  /** A success keeps it closed until the screen leaves. */
+  get staysClosedAfterSuccess(): boolean {
+    return this.opts.afterSuccess === 'stay'
+  }
+
   /**
    * Runs `command` unless one is already running (or the guard stays closed after a success). A command
    * that returns nothing counts as a success; one that throws opens the guard again and rethrows.
