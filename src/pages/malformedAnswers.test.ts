@@ -151,8 +151,35 @@ function paramNames(fn: (...args: unknown[]) => unknown): string[] {
   return params
 }
 
+/**
+ * What a screen's module offers its view to pass along: the rows of each table it exports (`USER_ENTRIES`
+ * gives an `entry`), and each field of those rows by name (a row's `target`).
+ */
+interface Offered {
+  rows: Map<string, unknown[]>
+  fields: Map<string, unknown[]>
+}
+
+function offeredBy(exports: Record<string, unknown>): Offered {
+  const offered: Offered = { rows: new Map(), fields: new Map() }
+  const add = (map: Map<string, unknown[]>, key: string, value: unknown) =>
+    void map.set(key, [...(map.get(key) ?? []), value])
+  for (const [name, value] of Object.entries(exports)) {
+    if (!Array.isArray(value) || !value.length || !value.every((v) => typeof v === 'object' && v !== null))
+      continue
+    const row = name.toLowerCase().split('_').at(-1)!.replace(/ies$/, 'y').replace(/s$/, '')
+    for (const element of value as object[]) {
+      add(offered.rows, row, element)
+      for (const [key, field] of Object.entries(element)) add(offered.fields, key, field)
+    }
+  }
+  return offered
+}
+
 /** A plausible argument for a parameter, by its name: what the view would pass. */
-function argumentFor(name: string, rng: Rng): unknown {
+function argumentFor(name: string, rng: Rng, offered: Offered): unknown {
+  const fromModule = offered.rows.get(name) ?? offered.fields.get(name)
+  if (fromModule) return rng.pick(fromModule)
   if (/^(index|idx|i|current|offset|step|n|num|count|delta|tab|at)$|Index$/.test(name)) return rng.int(3)
   if (/^(scrolls|checked|show|visible|flag|on|open|is[A-Z]\w*)$/.test(name)) return rng.chance(0.5)
   if (/^(done|cb|callback|fn|next|resolve|listener|handler)$/.test(name)) return () => {}
@@ -185,6 +212,7 @@ interface ScreenSpec {
   cls: ScreenClass
   queryKeys: string[]
   commands: string[]
+  offered: Offered
 }
 
 /** A screen's route: the one route of the table inside its folder. */
@@ -210,6 +238,7 @@ const screens: ScreenSpec[] = classes
     cls: c.cls,
     queryKeys: queryKeys(chainSource(c.cls)),
     commands: commandsOf(c.cls),
+    offered: offeredBy(modules[c.file]!),
   }))
 
 const endpoints = [...Object.keys(apiUrls), ...Object.values(unnamedPaths)]
@@ -287,7 +316,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   const tap = (name: string): [label: string, run: () => unknown] => {
     const vm = current()
     const method = (vm as unknown as Record<string, (...args: unknown[]) => unknown>)[name]!
-    const args = paramNames(method).map((p) => argumentFor(p, rng))
+    const args = paramNames(method).map((p) => argumentFor(p, rng, spec.offered))
     const taps = rng.chance(0.3) ? 2 : 1
     const label = `${name}(${args.map((a) => JSON.stringify(a)?.slice(0, 40)).join(', ')})`
     return [

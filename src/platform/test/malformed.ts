@@ -68,24 +68,46 @@ const ODD_VALUES: readonly unknown[] = [
   ...ODD_TIMES,
 ]
 
-const isListName = (name: string) =>
-  /(^|_)(list|lists|rows|data|items|child|children|images|imgs|pics|arr)$|List$|Lists$/.test(name)
+/** What a well-behaved backend sends under a name, by the first rule the name matches. */
+const PLAUSIBLE_RULES: readonly [RegExp, (rng: Rng) => unknown][] = [
+  [/(^|_)sn$|Sn$/, (r) => 'SN20260101' + String(100000 + r.int(900000))],
+  [/(^|_)id$|^id$|[a-z]Id$/, (r) => 1 + r.int(30)],
+  [/mobile|phone|tel/i, () => '13800138000'],
+  [/money|price|amount|total|deposit|fee|balance|cost/i, (r) => (10 + r.int(990)).toFixed(2)],
+  [/time|date|deadline|_at$|expire/i, (r) => 1767254400 + r.int(30 * 86400)],
+  [/^is_|^is[A-Z]|status|state|type|sex|cate|level|num|count|page|star|score|gender/, (r) => r.int(6)],
+  [/thumb|image|img|avatar|pic|url|logo|icon|head|cover/i, () => '/mini/service.png'],
+  [/token/i, () => 'tok-fuzz'],
+  [/password|pwd/i, () => 'abc12345'],
+  [/code/i, () => '110000'],
+  [/name|title|nick/i, () => '王师傅'],
+  [/^/, () => '朝阳区建国路1号'],
+]
+
+/** Names are matched once: a record carries hundreds of fields, and the sweep makes thousands of records. */
+const ruleCache = new Map<string, number>()
+const ruleOf = (name: string) => {
+  let i = ruleCache.get(name)
+  if (i === undefined) ruleCache.set(name, (i = PLAUSIBLE_RULES.findIndex(([re]) => re.test(name))))
+  return PLAUSIBLE_RULES[i]![1]
+}
+
+const listCache = new Map<string, boolean>()
+const isListName = (name: string) => {
+  let list = listCache.get(name)
+  if (list === undefined)
+    listCache.set(
+      name,
+      (list = /(^|_)(list|lists|rows|data|items|child|children|images|imgs|pics|arr)$|List$|Lists$/.test(
+        name,
+      )),
+    )
+  return list
+}
 
 /** A value of the kind a well-behaved backend sends under this name. */
 export function plausibleValue(name: string, rng: Rng): unknown {
-  if (/(^|_)sn$|Sn$/.test(name)) return 'SN20260101' + String(100000 + rng.int(900000))
-  if (/(^|_)id$|^id$|[a-z]Id$/.test(name)) return 1 + rng.int(30)
-  if (/mobile|phone|tel/i.test(name)) return '13800138000'
-  if (/money|price|amount|total|deposit|fee|balance|cost/i.test(name)) return (10 + rng.int(990)).toFixed(2)
-  if (/time|date|deadline|_at$|expire/i.test(name)) return 1767254400 + rng.int(30 * 86400)
-  if (/^is_|^is[A-Z]|status|state|type|sex|cate|level|num|count|page|star|score|gender/.test(name))
-    return rng.int(6)
-  if (/thumb|image|img|avatar|pic|url|logo|icon|head|cover/i.test(name)) return '/mini/service.png'
-  if (/token/i.test(name)) return 'tok-fuzz'
-  if (/password|pwd/i.test(name)) return 'abc12345'
-  if (/code/i.test(name)) return '110000'
-  if (/name|title|nick/i.test(name)) return '王师傅'
-  return '朝阳区建国路1号'
+  return ruleOf(name)(rng)
 }
 
 function wrongTypeValue(name: string, rng: Rng): unknown {
@@ -96,7 +118,7 @@ function wrongTypeValue(name: string, rng: Rng): unknown {
 }
 
 function oddValue(rng: Rng): unknown {
-  return rng.chance(0.02) ? LONG_TEXT : rng.pick(ODD_VALUES)
+  return rng.pick(ODD_VALUES)
 }
 
 type ValueOf = (name: string, rng: Rng) => unknown
@@ -116,8 +138,32 @@ export function plausibleRecord(fields: FieldNames, rng: Rng, depth = 1): Record
   return record(fields, rng, plausibleValue, nested) as Record<string, unknown>
 }
 
-/** An object or a list of objects, as either may come where the other was expected. */
-const shaped = (rng: Rng, make: () => unknown) => (rng.chance(0.5) ? make() : [make(), make()])
+/** How many records of each flavour are made per set of field names; answers draw from them. */
+const POOL_SIZE = 8
+const pools = new WeakMap<FieldNames, Map<string, object[]>>()
+
+/**
+ * Records of one flavour, made once per set of field names from a fixed seed: making a record of every field
+ * for each of the sweep's many thousand requests would cost more than the screens' own work. The backend
+ * copies each answer, so no two requests share an object.
+ */
+function pooled(fields: FieldNames, flavour: string, make: (rng: Rng) => object): object[] {
+  let byFlavour = pools.get(fields)
+  if (!byFlavour) pools.set(fields, (byFlavour = new Map()))
+  let pool = byFlavour.get(flavour)
+  if (!pool) {
+    const rng = seededRng(seedFor(0, flavour))
+    byFlavour.set(flavour, (pool = Array.from({ length: POOL_SIZE }, () => make(rng))))
+  }
+  return pool
+}
+
+/** One record of the pool, or two different ones as a list, as either may come where the other was expected. */
+function shaped(rng: Rng, pool: readonly object[]): unknown {
+  const first = rng.int(pool.length)
+  if (rng.chance(0.5)) return pool[first]
+  return [pool[first], pool[(first + 1 + rng.int(pool.length - 1)) % pool.length]]
+}
 
 /** Names no screen knows, and names that shadow what every object has. */
 const EXTRA_FIELDS = `{"__proto__":{"polluted":1},"constructor":"x","toString":"x","hasOwnProperty":1,"valueOf":[],
@@ -139,34 +185,37 @@ const PAYLOADS: readonly Payload[] = [
   { name: 'data absent', data: () => ABSENT },
   { name: 'data an empty list', data: () => [] },
   { name: 'data a list of junk', data: (_, r) => [null, 0, '', 'x', [], true, r.pick([{}, -1, LONG_TEXT])] },
-  { name: 'fields absent', data: (_, r) => shaped(r, () => ({})) },
+  { name: 'fields absent', data: (_, r) => shaped(r, [{}, {}]) },
   {
     name: 'fields of wrong types',
     data: (f, r) =>
-      shaped(r, () => record(f, r, wrongTypeValue, (rr) => [record(f, rr, wrongTypeValue, () => null)])),
+      shaped(
+        r,
+        pooled(f, 'wrong', (rr) =>
+          record(f, rr, wrongTypeValue, (r3) => [record(f, r3, wrongTypeValue, () => null)]),
+        ),
+      ),
   },
   {
     name: 'extra fields',
-    data: (f, r) => shaped(r, () => Object.assign(JSON.parse(EXTRA_FIELDS) as object, plausibleRecord(f, r))),
+    data: (f, r) =>
+      shaped(
+        r,
+        pooled(f, 'extra', (rr) => Object.assign(JSON.parse(EXTRA_FIELDS) as object, plausibleRecord(f, rr))),
+      ),
   },
   {
     name: 'huge and odd values',
-    data: (f, r) =>
-      shaped(r, () =>
-        record(
-          f,
-          r,
-          (_, rr) => oddValue(rr),
-          (rr) => [
-            record(
-              f,
-              rr,
-              (_, r3) => oddValue(r3),
-              () => rr.pick([[], null, 'x']),
-            ),
-          ],
+    data: (f, r) => {
+      // One very long text per record: more would make every answer megabytes.
+      const odd = (name: string, rr: Rng) => (name === f[rr.int(f.length)] ? LONG_TEXT : oddValue(rr))
+      return shaped(
+        r,
+        pooled(f, 'odd', (rr) =>
+          record(f, rr, odd, (r3) => [record(f, r3, odd, () => r3.pick([[], null, 'x']))]),
         ),
-      ),
+      )
+    },
   },
 ]
 
@@ -263,7 +312,10 @@ export const MALFORMED_KINDS: readonly MalformedKind[] = [
     answer: (fields, rng) => {
       const body: Record<string, unknown> = { code: rng.pick(OTHER_CODES) }
       if (rng.chance(0.8)) body.msg = rng.pick(ODD_MSGS)
-      if (rng.chance(0.5)) body.data = rng.pick([null, {}, 'x', plausibleRecord(fields, rng, 0)])
+      if (rng.chance(0.5))
+        body.data = structuredClone(
+          rng.pick([null, {}, 'x', ...pooled(fields, 'plain', (r) => plausibleRecord(fields, r, 0))]),
+        )
       return { status: 200, body }
     },
   },
