@@ -86,6 +86,12 @@ function queryKeys(source: string): string[] {
   return [...keys].filter(Boolean)
 }
 
+/**
+ * Keys many screens read, for the screens that read theirs through a table of their own: each comes along in
+ * half the runs, wherever the screen's code does not name it.
+ */
+const COMMON_QUERY_KEYS = ['id', 'orderSn', 'order_sn', 'userId', 'type', 'name']
+
 /** Methods a screen's own code declares private or protected: not commands a view can call. */
 function hiddenMethods(source: string): Set<string> {
   return new Set(
@@ -270,13 +276,18 @@ const END = '/pages/fuzz/end'
 async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Promise<string[]> {
   problems = []
   const rng = seededRng(seedFor(SEED, spec.route, spec.name, kind.name, String(round)))
-  const app: TestApp = createTestApp({ signedIn: true })
+  // Mostly signed in, as most screens need; now and then signed out, as after a refused token.
+  const app: TestApp = createTestApp({ signedIn: rng.chance(0.85) })
   const { host } = app
   for (const name of endpoints) host.backend.on(name, () => kind.answer(FIELDS, rng))
   host.answerDialogs(...Array.from({ length: 40 }, () => rng.chance(0.8)))
   host.pickImages([{ path: '/tmp/fuzz.png', name: 'fuzz.png', size: 2048, type: 'image/png' }])
   host.setPaymentOutcome(rng.pick([{ ok: true }, { ok: false, cancelled: true, msg: 'cancel' }]))
-  const query = Object.fromEntries(spec.queryKeys.map((k) => [k, String(plausibleValue(k, rng))]))
+  const keys = [
+    ...spec.queryKeys,
+    ...COMMON_QUERY_KEYS.filter((k) => !spec.queryKeys.includes(k) && rng.chance(0.5)),
+  ]
+  const query = Object.fromEntries(keys.map((k) => [k, String(plausibleValue(k, rng))]))
   const instances: AnyScreen[] = []
   let step = 'load'
 
@@ -335,7 +346,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   await act('show again', () => current(), 100)
   // Half the runs tap with the form filled in, so that the commands get past their own checks to the backend.
   if (rng.chance(0.5)) await act('fill in the form', () => fillForm(current(), rng), 0)
-  const commands = [...spec.commands].sort(() => rng.int(3) - 1)
+  const commands = rng.shuffle(spec.commands)
   for (const name of commands) await act(...tap(name), rng.pick([0, 300, 1000, 3000]))
 
   const guards = instances.filter(live).flatMap(guardsOf)

@@ -10,6 +10,7 @@ export interface Rng {
   int(n: number): number
   pick<T>(items: readonly T[]): T
   chance(p: number): boolean
+  shuffle<T>(items: readonly T[]): T[]
 }
 
 export function seededRng(seed: number): Rng {
@@ -19,6 +20,14 @@ export function seededRng(seed: number): Rng {
     int,
     pick: (items) => items[int(items.length)]!,
     chance: (p) => uniformInt(gen, 0, 999) < p * 1000,
+    shuffle: (items) => {
+      const out = [...items]
+      for (let i = out.length - 1; i > 0; i--) {
+        const j = int(i + 1)
+        ;[out[i], out[j]] = [out[j]!, out[i]!]
+      }
+      return out
+    },
   }
 }
 
