@@ -270,6 +270,9 @@ const describeError = (err: unknown) => (err instanceof Error ? `${err.name}: ${
 let problems: string[] = []
 const onUnhandled = (err: unknown) => void problems.push(`unhandled: ${describeError(err)}`)
 
+/** The state flags of a screen's own loading indicator, and the pull-down one. */
+const SPINNERS = ['isShowLoading', 'loading', 'isLoading']
+
 const COVER = '/pages/fuzz/cover'
 const END = '/pages/fuzz/end'
 
@@ -357,6 +360,12 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
         problems.push(`the guard ${where} is still closed (re-arm ${g.rearmMs} ms)`)
     if (host.loading.shown)
       problems.push(`the loading overlay is still shown (${host.loading.titles.join(', ')})`)
+    for (const vm of instances.filter(live)) {
+      const state = vm.state as Record<string, unknown>
+      const spinning = SPINNERS.filter((key) => state[key] === true)
+      if (vm.pulling) spinning.push('pulling')
+      if (spinning.length) problems.push(`still spinning: ${spinning.join(', ')}`)
+    }
   }
   // The last tap's answer arrives after the screen has closed: nothing it starts may outlive the screen.
   const [label, run] = commands.length ? tap(rng.pick(commands)) : ['nothing', () => {}]
