@@ -14,6 +14,7 @@ import Fastify from 'fastify'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { freePort, startSandbox } from '../e2e/sandbox'
+import { measureCountdownTicks } from './countdownTicks'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME_VIEW = 'src/pages/tabBar/index/index.vue'
@@ -162,6 +163,7 @@ async function main() {
     await assertHomeDraws(`${appOrigin}/pages/tabBar/index/index`)
     const appScores = await lighthouse(`${appOrigin}/pages/tabBar/index/index`)
     const baseScores = await lighthouse(`http://127.0.0.1:${basePort}/`)
+    const ticks = await measureCountdownTicks(appOrigin, `http://127.0.0.1:${basePort}/`)
 
     const results = {
       measuredAt: new Date().toISOString(),
@@ -171,6 +173,7 @@ async function main() {
         ratio: { js: ratio(app.js, baseline.js), css: ratio(app.css, baseline.css) },
       },
       lighthouseMobile: { app: appScores, baseline: baseScores },
+      countdownTickMainThreadMs: ticks,
     }
     writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
 
@@ -214,6 +217,13 @@ async function main() {
         home: appScores.tbtMs,
         baseline: baseScores.tbtMs,
         ratio: ratio(appScores.tbtMs, baseScores.tbtMs),
+      },
+    })
+    console.table({
+      [`main-thread ms per second, ${ticks.countdowns} countdowns`]: {
+        'orders tab': ticks.ordersTabMs,
+        'tab hidden': ticks.hiddenTabMs,
+        baseline: ticks.baselineMs,
       },
     })
   } finally {

@@ -46,6 +46,16 @@ describe('CommandGuard', () => {
     expect(guard.busy).toBe(busyLater)
   })
 
+  it('tells a running command from a guard that only stays closed', async () => {
+    const { guard } = setup({ afterSuccess: 'stay' })
+    let finish!: (o: CommandOutcome) => void
+    const done = guard.run(() => new Promise<CommandOutcome>((resolve) => (finish = resolve)))
+    expect([guard.busy, guard.running]).toEqual([true, true])
+    finish('ok')
+    await done
+    expect([guard.busy, guard.running]).toEqual([true, false])
+  })
+
   it('reports each change once, and a throwing command opens it again', async () => {
     const { guard, changes } = setup({ afterSuccess: 'stay' })
     await expect(

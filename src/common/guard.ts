@@ -18,6 +18,7 @@ export type Schedule = (fn: () => void, ms: number) => void
 
 export class CommandGuard {
   private closed = false
+  private inFlight = false
 
   constructor(
     private readonly schedule: Schedule,
@@ -38,6 +39,11 @@ export class CommandGuard {
     return this.opts.afterSuccess === 'stay'
   }
 
+  /** A command is running now (as opposed to the guard waiting to re-arm, or staying closed after a success). */
+  get running(): boolean {
+    return this.inFlight
+  }
+
   /**
    * Runs `command` unless one is already running (or the guard stays closed after a success). A command
    * that returns nothing counts as a success; one that throws opens the guard again and rethrows.
@@ -45,12 +51,15 @@ export class CommandGuard {
   async run(command: () => Promise<CommandOutcome | void>): Promise<void> {
     if (this.closed) return
     this.set(true)
+    this.inFlight = true
     let outcome: CommandOutcome | void
     try {
       outcome = await command()
     } catch (err) {
       this.set(false)
       throw err
+    } finally {
+      this.inFlight = false
     }
     this.settle(outcome ?? 'ok')
   }

@@ -67,3 +67,31 @@ describe('the countdown', () => {
     expect(cd.s).toBe('04')
   })
 })
+
+describe('a paused countdown', () => {
+  it('keeps its deadline without a timer, and resumed shows the time left', async () => {
+    const clock = createFakeClock()
+    const ended: number[] = []
+    const cd = new Countdown(clock, () => ended.push(clock.now()))
+    cd.start(10, false)
+    cd.setPaused(true)
+    expect(clock.pending()).toBe(0)
+    await clock.advance(4000)
+    expect(cd.s).toBe('10')
+    cd.setPaused(false)
+    expect([cd.s, clock.pending()]).toEqual(['06', 1])
+  })
+
+  it('resumed past its deadline shows zeros and says "end" once', async () => {
+    const clock = createFakeClock()
+    let ended = 0
+    const cd = new Countdown(clock, () => ended++)
+    cd.start(2, false)
+    cd.setPaused(true)
+    await clock.advance(5000)
+    cd.setPaused(false)
+    cd.setPaused(true)
+    cd.setPaused(false)
+    expect([cd.s, ended, clock.pending()]).toEqual(['00', 1, 0])
+  })
+})

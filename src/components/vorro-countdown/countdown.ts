@@ -26,6 +26,8 @@ export class Countdown implements CountdownParts {
   s = '00'
   private deadline = 0
   private showDay = false
+  private paused = false
+  private ended = false
   private stopTicking?: () => void
 
   constructor(
@@ -38,13 +40,26 @@ export class Countdown implements CountdownParts {
     this.stop()
     this.showDay = showDay
     this.deadline = this.clock.now() + (Number(countTime) || 0) * 1000
-    if (this.render() > 0) this.stopTicking = sharedTicker(this.clock).subscribe(() => this.tick())
-    else this.onEnd()
+    this.ended = false
+    this.run()
+  }
+
+  /** A paused countdown keeps its deadline but does not tick (its screen is hidden); resumed, it shows the time left. */
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return
+    this.paused = paused
+    if (paused) this.stop()
+    else this.run()
   }
 
   stop(): void {
     this.stopTicking?.()
     this.stopTicking = undefined
+  }
+
+  private run(): void {
+    if (this.render() <= 0) return this.finish()
+    if (!this.paused) this.stopTicking ??= sharedTicker(this.clock).subscribe(() => this.tick())
   }
 
   private render(): number {
@@ -54,8 +69,14 @@ export class Countdown implements CountdownParts {
   }
 
   private tick(): void {
-    if (this.render() > 0) return
+    if (this.render() <= 0) this.finish()
+  }
+
+  /** At zero: no more ticks, and "end" once. */
+  private finish(): void {
     this.stop()
+    if (this.ended) return
+    this.ended = true
     this.onEnd()
   }
 }

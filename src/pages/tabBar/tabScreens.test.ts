@@ -11,13 +11,14 @@ import { OrderTabPage } from './order/order'
 import { UserTabPage } from './user/user'
 
 describe('the tab screens', () => {
-  it.each<[TabPath, (ctx: AppContext) => Screen<TotalNumState>]>([
-    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx)],
-    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx)],
-    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx)],
-    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx)],
-  ])('%s asks for the badge count on every show', async (path, make) => {
-    const app = createTestApp()
+  // The orders tab asks nothing while signed out: it shows its sign-in notice instead.
+  it.each<[TabPath, (ctx: AppContext) => Screen<TotalNumState>, boolean]>([
+    ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx), false],
+    ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx), true],
+    ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx), false],
+    ['/pages/tabBar/user/user', (ctx: AppContext) => new UserTabPage(ctx), false],
+  ])('%s asks for the badge count on every show', async (path, make, signedIn) => {
+    const app = createTestApp({ signedIn })
     app.host.backend.on(
       'postNewNumber',
       { code: 1, data: { total_num: 3 } },

@@ -1,8 +1,368 @@
-// The orders tab: a signed-out customer is asked to sign in.
-import { SignInShellPage } from '../components/signInShell'
+// The orders tab: the customer's orders filtered by status, keyword and date range, each with the next step of
+// its status as a button; the refund records under the tab "9"; the cancel and refusal sheets, the delete and
+// acceptance dialogs.
+import type { AppContext } from '../../../common/context'
+import { logger } from '../../../common/logger'
+import { PAGE_ROWS, PagedLoader, type PagedState } from '../../../common/pagedLoader'
+import type { Params } from '../../../platform/types'
+import { Screen } from '../../../common/screen'
+import { STORAGE_KEYS } from '../../../store/session'
+import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { pagedStateOf } from '../../shared/pagedState'
+import {
+  actionUrl,
+  LIST_ACTIONS,
+  LIST_ACTION_TEXTS,
+  orderActions,
+  refundDetailUrl,
+  type OrderAction,
+} from '../../shared/order/actions'
+import { COMMAND_REARM_MS, ORDER_COMMAND_TEXTS, OrderCommands } from '../../shared/order/commands'
+import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
+import { orderRows, withCountdowns, type CountedOrder } from '../../shared/order/record'
+import type { OrderRecord } from '../../../common/models'
+import { COUNTDOWN_TEXTS, orderCountdown, type OrderCountdownSpec } from '../../shared/order/countdown'
+import { ORDER_FIELD_TEXTS } from '../../shared/order/texts'
+import {
+  ALL_TAB,
+  EVALUATION_TAB,
+  ORDER_TABS,
+  REFUND_TAB,
+  refundStateName,
+  statusName,
+} from '../../shared/order/status'
 
-export class OrderTabPage extends SignInShellPage {
+export const ORDER_TAB_TEXTS = {
+  title: '我的订单',
+  refundTitle: '退款记录',
+  searchPlaceholder: '请输入关键词或订单号',
+  searchLabel: '搜索订单',
+  clearKeyword: '清除关键词',
+  calendar: '按日期筛选',
+  rangeSeparator: '---',
+  clearRange: '清除日期',
+  signedOut: '您未登录，请登录之后再查看订单',
+  empty: '暂无订单信息',
+  refuseTitle: '取消订单',
+  refused: '拒绝成功',
+  deleteQuestion: '确认删除该订单？',
+  ...ORDER_FIELD_TEXTS,
+  ...COUNTDOWN_TEXTS,
+  ...ORDER_COMMAND_TEXTS,
+  ...LIST_ACTION_TEXTS,
+} as const
+
+export interface OrderTabState extends TotalNumState, PagedState {
+  /** The status filter, one of the tab values. */
+  tab: string
+  keyword: string
+  /** The date range: start and end, or empty. */
+  itemList: string[]
+  orderList: CountedOrder[]
+  /** The order the open sheet or dialog acts on. */
+  orderSn: string
+  cancel: Reason[]
+  cancelid: string | number
+  refusetype: Reason[]
+  refusetypeid: string | number
+  /** The command guard is open. */
+  antiShake: boolean
+  /** While raised the list area shows only the loading indicator. */
+  isShowLoading: boolean
+  isLogin: boolean
+  cancelShow: boolean
+  refuseShow: boolean
+  deleteShow: boolean
+  acceptShow: boolean
+  calendarShow: boolean
+}
+
+/** The tab strip's operations that move its marker to the refund or the awaiting-evaluation tab. */
+export interface OrderTabStrip {
+  refund(): void
+  refund7(): void
+}
+
+const RELOAD_DELAY_MS = 800
+
+export class OrderTabPage extends Screen<OrderTabState> {
+  readonly tabs = ORDER_TABS
+  private strip: OrderTabStrip | undefined
+  private readonly commandGuard = this.guard({
+    rearmMs: COMMAND_REARM_MS,
+    onChange: (busy) => (this.state.antiShake = !busy),
+  })
+  private readonly commands = new OrderCommands(this.ctx.api, this.ctx.platform.ui, this.commandGuard)
+  private readonly loader: PagedLoader<OrderRecord>
+
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      total_num: '',
+      tab: ALL_TAB,
+      keyword: '',
+      itemList: [],
+      orderList: [],
+      page: 1,
+      status: 'more',
+      orderSn: '',
+      cancel: [],
+      cancelid: '0',
+      refusetype: [],
+      refusetypeid: 0,
+      antiShake: true,
+      isShowLoading: false,
+      isLogin: false,
+      cancelShow: false,
+      refuseShow: false,
+      deleteShow: false,
+      acceptShow: false,
+      calendarShow: false,
+    })
+    this.loader = new PagedLoader<OrderRecord>({
+      state: pagedStateOf(this),
+      fetch: (page) => this.api.get('getOrder', this.pageParams(page)),
+      apply: (rows, page) => {
+        const now = this.ctx.platform.clock.now()
+        const orders = orderRows(rows).map((o) => withCountdowns(o, now))
+        if (page === 1) this.state.orderList = orders
+        else this.state.orderList.push(...orders)
+      },
+      settled: (result) => {
+        if (result.kind === 'failed') logger.error('order list failed', { tab: this.state.tab })
+        this.state.isShowLoading = false
+        this.stopPullDownRefresh()
+      },
+      // A page that did not come shows nothing: the list stays and the footer lets the customer try again.
+      notify: () => {},
+      schedule: (fn, ms) => this.setTimeout(fn, ms),
+      cancel: (h) => this.clearTimeout(h),
+    })
+  }
+
+  override onShow(): void {
+    this.state.isShowLoading = true
+    this.applyOrderType()
+    if (this.refresh()) void loadTotalNum(this.api, this.state)
+  }
+
   override onPullDownRefresh(): void {
+    this.refresh()
+  }
+
+  override onReachBottom(): void {
+    if (this.state.isLogin) this.loader.reachBottom()
+  }
+
+  bindTabStrip(strip: OrderTabStrip): void {
+    this.strip = strip
+  }
+
+  get title(): string {
+    return this.isRefundTab ? ORDER_TAB_TEXTS.refundTitle : ORDER_TAB_TEXTS.title
+  }
+
+  get isRefundTab(): boolean {
+    return this.state.tab === REFUND_TAB
+  }
+
+  get showEmpty(): boolean {
+    return !this.state.isShowLoading && this.state.orderList.length === 0
+  }
+
+  get showFooter(): boolean {
+    return !this.state.isShowLoading && this.state.orderList.length > 0
+  }
+
+  // ---- filters
+
+  /** The strip reports a tab chosen; the one already current changes nothing. */
+  changeTab(key: string): void {
+    if (key === this.state.tab) return
+    this.state.tab = key
+    void this.reload()
+  }
+
+  search(keyword: string): void {
+    this.state.keyword = keyword
+    void this.reload()
+  }
+
+  clearKeyword(): void {
+    this.search('')
+  }
+
+  openCalendar(): void {
+    this.state.calendarShow = true
+  }
+
+  closeCalendar(): void {
+    this.state.calendarShow = false
+  }
+
+  chooseRange(range: { start: string; end: string }): void {
+    this.state.itemList = [range.start, range.end]
+    this.state.calendarShow = false
+    void this.reload()
+  }
+
+  clearRange(): void {
+    this.state.itemList = []
+    void this.reload()
+  }
+
+  // ---- the list
+
+  /** Page 1 under the current filters: whatever was on its way for the old list is void. */
+  reload(): Promise<void> {
+    if (!this.session.token) return Promise.resolve(this.showSignedOut())
+    this.state.isLogin = true
+    this.state.isShowLoading = true
+    this.state.orderList = []
+    return this.loader.restart()
+  }
+
+  pageParams(page: number): Params {
+    const s = this.state
+    const params: Params = { order_status: s.tab, page, list_rows: PAGE_ROWS }
+    if (s.keyword !== '') params.keyword = s.keyword
+    if (s.itemList.length === 2) params.start_time = s.itemList.join(',')
+    return params
+  }
+
+  statusName(order: OrderRecord): string {
+    return statusName(order)
+  }
+
+  refundStateName(order: OrderRecord): string {
+    return refundStateName(order.service_refund)
+  }
+
+  addressText(order: OrderRecord): string {
+    return [order.province, order.city, order.district, order.address].map((p) => p ?? '').join('')
+  }
+
+  countdownOf(order: CountedOrder): OrderCountdownSpec | undefined {
+    return orderCountdown(order)
+  }
+
+  actionsOf(order: OrderRecord): OrderAction[] {
+    return orderActions(order, LIST_ACTIONS)
+  }
+
+  openOrder(order: OrderRecord): void {
+    this.router.navigate(actionUrl('details', order)!)
+  }
+
+  openRefundRecord(order: OrderRecord): void {
+    this.router.navigate(refundDetailUrl(order))
+  }
+
+  /** A button of an order: a sheet or dialog for the commands, another screen for the rest. */
+  tapAction(action: OrderAction, order: OrderRecord): void {
+    const s = this.state
+    s.orderSn = order.order_sn
+    if (action === 'cancel') s.cancelShow = true
+    else if (action === 'refuse') s.refuseShow = true
+    else if (action === 'delete') s.deleteShow = true
+    else if (action === 'accept') s.acceptShow = true
+    else {
+      const url = actionUrl(action, order)
+      if (url) this.router.navigate(url)
+    }
+  }
+
+  // ---- commands
+
+  async confirmCancel(): Promise<void> {
+    const s = this.state
+    const reason = chosenReason(s.cancel, s.cancelid)
+    if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseCancelReason)
+    const params = { order_sn: s.orderSn, cancel_reason: reason }
+    if (await this.commands.send('postCancel', params, ORDER_TAB_TEXTS.cancelled))
+      this.reloadLater(() => (s.cancelShow = false))
+  }
+
+  async confirmRefuse(): Promise<void> {
+    const s = this.state
+    const reason = chosenReason(s.refusetype, s.refusetypeid)
+    if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseRefuseReason)
+    const params = { order_sn: s.orderSn, cancel_reason: reason }
+    if (await this.commands.send('postCancel', params, ORDER_TAB_TEXTS.refused))
+      this.reloadLater(() => (s.refuseShow = false))
+  }
+
+  async confirmDelete(): Promise<void> {
+    const s = this.state
+    if (await this.commands.send('postDeletOrder', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.deleted))
+      this.reloadLater(() => (s.deleteShow = false))
+  }
+
+  async confirmAccept(): Promise<void> {
+    const s = this.state
+    if (!(await this.commands.send('postAcceptance', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.accepted)))
+      return
+    s.acceptShow = false
+    this.setTimeout(() => void this.reload(), RELOAD_DELAY_MS)
+  }
+
+  closeSheets(): void {
+    const s = this.state
+    s.cancelShow = s.refuseShow = s.deleteShow = s.acceptShow = false
+  }
+
+  // ---- helpers
+
+  /** Under the loading indicator, the sheet closed, the list again a moment later. */
+  private reloadLater(close: () => void): void {
+    this.state.isShowLoading = true
+    close()
+    this.setTimeout(() => void this.reload(), RELOAD_DELAY_MS)
+  }
+
+  /** The user tab asks for the refund records (9) or the orders awaiting evaluation (7), once. */
+  private applyOrderType(): void {
+    const storage = this.ctx.platform.storage
+    const wanted = Number(storage.get(STORAGE_KEYS.orderType))
+    storage.set(STORAGE_KEYS.orderType, 0)
+    if (wanted === Number(REFUND_TAB)) this.selectTab(REFUND_TAB, (strip) => strip.refund())
+    else if (wanted === Number(EVALUATION_TAB)) this.selectTab(EVALUATION_TAB, (strip) => strip.refund7())
+  }
+
+  /** The list follows `tab`; the strip, once it is there, moves its marker through its own operation. */
+  private selectTab(key: string, move: (strip: OrderTabStrip) => void): void {
+    this.state.tab = key
+    if (this.strip) move(this.strip)
+  }
+
+  /** Page 1 and both reason lists; signed out, the notice instead. */
+  private refresh(): boolean {
+    if (!this.session.token) {
+      this.showSignedOut()
+      this.ui.toast(ORDER_TAB_TEXTS.signedOut)
+      return false
+    }
+    void this.reload()
+    void this.getReasons()
+    return true
+  }
+
+  /** The orders of an account that signed out are not kept on screen. */
+  private showSignedOut(): void {
+    const s = this.state
+    this.loader.drop()
+    s.isLogin = false
+    s.orderList = []
+    s.status = 'more'
+    s.isShowLoading = false
     this.stopPullDownRefresh()
+  }
+
+  private async getReasons(): Promise<void> {
+    const [cancel, refuse] = await Promise.all([
+      loadReasons(this.api, REASON_TYPE.cancel),
+      loadReasons(this.api, REASON_TYPE.refuse),
+    ])
+    if (cancel) this.state.cancel = cancel
+    if (refuse) this.state.refusetype = refuse
   }
 }
