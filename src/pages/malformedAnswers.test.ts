@@ -354,10 +354,13 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
 
   const guards = instances.filter(live).flatMap(guardsOf)
   await act('wait past the re-arm delays', () => {}, Math.max(0, ...guards.map(([, g]) => g.rearmMs)) + 1)
+  // A guard may be closed only while its command waits for an answer that never comes, or after a success.
+  for (const [where, g] of guards) {
+    if (!g.busy || (kind.success && g.staysClosedAfterSuccess)) continue
+    if (!g.running) problems.push(`the guard ${where} is still closed (re-arm ${g.rearmMs} ms)`)
+    else if (!kind.inFlight) problems.push(`the guard ${where} still waits for its command`)
+  }
   if (!kind.inFlight) {
-    for (const [where, g] of guards)
-      if (g.busy && !(kind.success && g.staysClosedAfterSuccess))
-        problems.push(`the guard ${where} is still closed (re-arm ${g.rearmMs} ms)`)
     if (host.loading.shown)
       problems.push(`the loading overlay is still shown (${host.loading.titles.join(', ')})`)
     for (const vm of instances.filter(live)) {
