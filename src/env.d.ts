@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly QUENDO_WEBSOCKET?: string
   readonly QUENDO_STATIC_URL?: string
   readonly QUENDO_UPDATE_HOSTS?: string
+  readonly QUENDO_REFUND_TEL?: string
   readonly QUENDO_WEB_HOSTS?: string
 }
 interface ImportMeta {

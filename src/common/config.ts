@@ -56,6 +56,7 @@ export function createConfig(settings: Settings) {
     WEBSOCKET: settings.WEBSOCKET,
     SERIAL: settings.SERIAL,
     UPDATE_HOSTS: settings.UPDATE_HOSTS,
+    REFUND_TEL: settings.REFUND_TEL,
     HOME_PAGE_URL: [ROUTE.HOME_TAB] as readonly RoutePath[],
     LOGIN_PAGE_URL: ROUTE.LOGIN_PASSWORD,
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]] as readonly (readonly number[])[], listNum: 5 },

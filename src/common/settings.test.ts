@@ -20,6 +20,7 @@ describe('readSettings', () => {
       QUENDO_PAAS_URL: 'https://s.example',
       QUENDO_SERIAL: 'ab'.repeat(16),
       QUENDO_WEBSOCKET: 'wss://w.example/socket/',
+      QUENDO_REFUND_TEL: ' 400-820-8820 ',
     })
     expect(s).toMatchObject({
       IS_DEV: 2,
@@ -31,6 +32,7 @@ describe('readSettings', () => {
       WEBSOCKET: 'wss://w.example/socket/',
       // The static folder follows the production host, not the selected one.
       STATIC_URL: 'https://p.example/mini/',
+      REFUND_TEL: '400-820-8820',
     })
   })
 

@@ -12,6 +12,8 @@ export interface Settings {
   STATIC_URL: string
   /** Hosts an update package may be downloaded from (host or host:port); by default the four configured hosts. */
   UPDATE_HOSTS: readonly string[]
+  /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
+  REFUND_TEL: string
 }
 
 export const shippedSettings = {
@@ -69,6 +71,7 @@ export function readSettings(env: Env): Settings {
     WEBSOCKET: text(env.QUENDO_WEBSOCKET, shippedSettings.WEBSOCKET),
     STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
     UPDATE_HOSTS: hostList(updateHosts),
+    REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
   }
 }
 

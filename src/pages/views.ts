@@ -28,6 +28,14 @@ const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>>
   [ROUTE.SUCCEED]: () => import('./fabudingdan/succeed/succeed.vue'),
   [ROUTE.LOCATION]: () => import('./fabudingdan/location/location.vue'),
   [ROUTE.ADD_LOCATION]: () => import('./fabudingdan/addLocation/addLocation.vue'),
+  [ROUTE.ORDER_DETAIL]: () => import('./dingdan/detail/detail.vue'),
+  [ROUTE.PAYMENT]: () => import('./dingdan/payment/payment.vue'),
+  [ROUTE.PAY_RESULT]: () => import('./dingdan/payResult/payResult.vue'),
+  [ROUTE.RESULT]: () => import('./dingdan/result/result.vue'),
+  [ROUTE.EVALUATE]: () => import('./dingdan/evaluate/evaluate.vue'),
+  [ROUTE.REFUND]: () => import('./dingdan/refund/refund.vue'),
+  [ROUTE.REFUND_DETAIL]: () => import('./dingdan/refundDetail/refundDetail.vue'),
+  [ROUTE.REFUND_PAGE]: () => import('./dingdan/refundPage/refundPage.vue'),
 }
 
 const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])

@@ -58,6 +58,9 @@ export const ALL_TAB = '0'
 export const REFUND_TAB = '9'
 export const EVALUATION_TAB = String(ORDER_STATUS.awaitingEvaluation)
 
+/** `audit_status` of a refund application. */
+export const REFUND_AUDIT = { pending: 1, approved: 2, refunded: 3, refused: 4, closed: 5 } as const
+
 export const REFUND_AUDIT_NAMES: Readonly<Record<number, string>> = {
   1: '待审核',
   2: '待退款',
