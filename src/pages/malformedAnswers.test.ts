@@ -20,6 +20,7 @@ import {
   type FieldNames,
   type MalformedKind,
   type Rng,
+  type Vocabulary,
 } from '../platform/test/malformed'
 import { apiUrls } from './apiRegistry'
 
@@ -76,6 +77,8 @@ const FIELDS: FieldNames = [
     ),
   ),
 ].sort()
+
+const VOCABULARY: Vocabulary = { fields: FIELDS, seed: SEED }
 
 /** The query keys a screen reads in its own code (`query.id`, `query['id']`, `const { id } = query`). */
 function queryKeys(source: string): string[] {
@@ -282,7 +285,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   // Mostly signed in, as most screens need; now and then signed out, as after a refused token.
   const app: TestApp = createTestApp({ signedIn: rng.chance(0.85) })
   const { host } = app
-  for (const name of endpoints) host.backend.on(name, () => kind.answer(FIELDS, rng))
+  for (const name of endpoints) host.backend.on(name, () => kind.answer(VOCABULARY, rng))
   host.answerDialogs(...Array.from({ length: 40 }, () => rng.chance(0.8)))
   host.pickImages([{ path: '/tmp/fuzz.png', name: 'fuzz.png', size: 2048, type: 'image/png' }])
   host.setPaymentOutcome(rng.pick([{ ok: true }, { ok: false, cancelled: true, msg: 'cancel' }]))

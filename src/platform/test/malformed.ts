@@ -41,6 +41,12 @@ export function seedFor(seed: number, ...parts: string[]): number {
 /** The backend's field names the screens read; every record the sweep makes carries all of them. */
 export type FieldNames = readonly string[]
 
+/** What the answers are made of: the field names, and the seed their records are drawn with. */
+export interface Vocabulary {
+  readonly fields: FieldNames
+  readonly seed: number
+}
+
 const LONG_TEXT = '超长文本<b>'.repeat(10_000)
 
 /** Unix seconds: long past, the epoch itself, a year-3000 deadline, milliseconds taken for seconds. */
@@ -149,19 +155,19 @@ export function plausibleRecord(fields: FieldNames, rng: Rng, depth = 1): Record
 
 /** How many records of each flavour are made per set of field names; answers draw from them. */
 const POOL_SIZE = 8
-const pools = new WeakMap<FieldNames, Map<string, object[]>>()
+const pools = new WeakMap<Vocabulary, Map<string, object[]>>()
 
 /**
- * Records of one flavour, made once per set of field names from a fixed seed: making a record of every field
+ * Records of one flavour, made once per vocabulary from its seed: making a record of every field
  * for each of the sweep's many thousand requests would cost more than the screens' own work. The backend
  * copies each answer, so no two requests share an object.
  */
-function pooled(fields: FieldNames, flavour: string, make: (rng: Rng) => object): object[] {
-  let byFlavour = pools.get(fields)
-  if (!byFlavour) pools.set(fields, (byFlavour = new Map()))
+function pooled(vocabulary: Vocabulary, flavour: string, make: (rng: Rng) => object): object[] {
+  let byFlavour = pools.get(vocabulary)
+  if (!byFlavour) pools.set(vocabulary, (byFlavour = new Map()))
   let pool = byFlavour.get(flavour)
   if (!pool) {
-    const rng = seededRng(seedFor(0, flavour))
+    const rng = seededRng(seedFor(vocabulary.seed, flavour))
     byFlavour.set(flavour, (pool = Array.from({ length: POOL_SIZE }, () => make(rng))))
   }
   return pool
@@ -180,7 +186,7 @@ const EXTRA_FIELDS = `{"__proto__":{"polluted":1},"constructor":"x","toString":"
 
 interface Payload {
   name: string
-  data(fields: FieldNames, rng: Rng): unknown
+  data(vocabulary: Vocabulary, rng: Rng): unknown
 }
 
 /** Marks an envelope that carries no `data` at all. */
@@ -197,31 +203,51 @@ const PAYLOADS: readonly Payload[] = [
   { name: 'fields absent', data: (_, r) => shaped(r, [{}, {}]) },
   {
     name: 'fields of wrong types',
-    data: (f, r) =>
+    data: (v, r) =>
       shaped(
         r,
-        pooled(f, 'wrong', (rr) =>
-          record(f, rr, wrongTypeValue, (r3) => [record(f, r3, wrongTypeValue, () => null)]),
+        pooled(v, 'wrong', (rr) =>
+          record(v.fields, rr, wrongTypeValue, (r3) => [record(v.fields, r3, wrongTypeValue, () => null)]),
         ),
       ),
   },
   {
     name: 'extra fields',
-    data: (f, r) =>
+    data: (v, r) =>
       shaped(
         r,
-        pooled(f, 'extra', (rr) => Object.assign(JSON.parse(EXTRA_FIELDS) as object, plausibleRecord(f, rr))),
+        pooled(v, 'extra', (rr) =>
+          Object.assign(JSON.parse(EXTRA_FIELDS) as object, plausibleRecord(v.fields, rr)),
+        ),
       ),
   },
   {
-    name: 'huge and odd values',
-    data: (f, r) => {
-      // One very long text per record: more would make every answer megabytes.
-      const odd = (name: string, rr: Rng) => (name === f[rr.int(f.length)] ? LONG_TEXT : oddValue(rr))
+    // Mostly sound, so that a screen gets past its first checks and meets the odd field deeper in.
+    name: 'a few fields wrong or odd',
+    data: (v, r) => {
+      const mixed = (name: string, rr: Rng) =>
+        rr.chance(0.85) ? plausibleValue(name, rr) : rr.chance(0.5) ? wrongTypeValue(name, rr) : oddValue(rr)
       return shaped(
         r,
-        pooled(f, 'odd', (rr) =>
-          record(f, rr, odd, (r3) => [record(f, r3, odd, () => r3.pick([[], null, 'x']))]),
+        pooled(v, 'mixed', (rr) =>
+          record(v.fields, rr, mixed, (r3) => [
+            record(v.fields, r3, mixed, () => []),
+            record(v.fields, r3, mixed, () => []),
+          ]),
+        ),
+      )
+    },
+  },
+  {
+    name: 'huge and odd values',
+    data: (v, r) => {
+      // One very long text per record: more would make every answer megabytes.
+      const odd = (name: string, rr: Rng) =>
+        name === v.fields[rr.int(v.fields.length)] ? LONG_TEXT : oddValue(rr)
+      return shaped(
+        r,
+        pooled(v, 'odd', (rr) =>
+          record(v.fields, rr, odd, (r3) => [record(v.fields, r3, odd, () => r3.pick([[], null, 'x']))]),
         ),
       )
     },
@@ -288,7 +314,7 @@ export interface MalformedKind {
   success: boolean
   /** No answer ever comes: commands stay in flight, with whatever they hold closed or shown. */
   inFlight: boolean
-  answer(fields: FieldNames, rng: Rng): Answer
+  answer(vocabulary: Vocabulary, rng: Rng): Answer
 }
 
 function envelopeKind(code: 1 | '1', payload: Payload): MalformedKind {
@@ -296,8 +322,8 @@ function envelopeKind(code: 1 | '1', payload: Payload): MalformedKind {
     name: `code ${JSON.stringify(code)}, ${payload.name}`,
     success: true,
     inFlight: false,
-    answer(fields, rng) {
-      const data = payload.data(fields, rng)
+    answer(vocabulary, rng) {
+      const data = payload.data(vocabulary, rng)
       return data === ABSENT ? { code, msg: '' } : { code, msg: rng.pick(['', '成功', 'ok']), data }
     },
   }
@@ -318,12 +344,17 @@ export const MALFORMED_KINDS: readonly MalformedKind[] = [
     success: false,
     inFlight: false,
     // Raw, so that codes outside the envelope's type come through as they would over the wire.
-    answer: (fields, rng) => {
+    answer: (vocabulary, rng) => {
       const body: Record<string, unknown> = { code: rng.pick(OTHER_CODES) }
       if (rng.chance(0.8)) body.msg = rng.pick(ODD_MSGS)
       if (rng.chance(0.5))
         body.data = structuredClone(
-          rng.pick([null, {}, 'x', ...pooled(fields, 'plain', (r) => plausibleRecord(fields, r, 0))]),
+          rng.pick([
+            null,
+            {},
+            'x',
+            ...pooled(vocabulary, 'plain', (r) => plausibleRecord(vocabulary.fields, r, 0)),
+          ]),
         )
       return { status: 200, body }
     },
