@@ -408,6 +408,11 @@ describe('every screen under malformed answers', () => {
       .map((c) => `${c.file} ${c.name}`)
     expect(orphans).toEqual([])
     expect(classes.filter((c) => c.routes.length > 1).map((c) => c.file)).toEqual([])
+    // A route's own view model file (the route path itself) exports its screen.
+    const viewModels = routes
+      .map((r) => r.path.replace(/^\/pages\//, './') + '.ts')
+      .filter((f) => f in modules)
+    expect(viewModels.filter((f) => !screens.some((s) => s.file === f))).toEqual([])
     expect(screens.length).toBeGreaterThan(0)
   })
 
