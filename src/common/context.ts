@@ -3,6 +3,7 @@ import type { Pinia } from 'pinia'
 import { markRaw } from 'vue'
 import type { Platform } from '../platform/types'
 import { defineSessionStore, type SessionStore } from '../store/session'
+import { createWechatHandover, type WechatHandover } from '../store/wechatHandover'
 import { createApiClient, type ApiClient } from './api'
 import type { ApiUrls } from './apiUrls'
 import { config as buildConfig, locale, systemConfig, type Config } from './config'
@@ -13,6 +14,8 @@ import { uploaderFor, type UploadImageClass } from './uploadImage'
 export interface AppContext {
   platform: Platform
   session: SessionStore
+  /** What a WeChat sign-in hands to the next screen, in memory. */
+  wechatHandover: WechatHandover
   config: Config
   apiUrls: ApiUrls
   locale: string
@@ -45,6 +48,7 @@ export function createAppContext(
   return markRaw({
     platform,
     session,
+    wechatHandover: createWechatHandover(),
     config,
     apiUrls,
     locale,

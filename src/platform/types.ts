@@ -185,9 +185,36 @@ export interface WechatIdentity {
   gender: number
 }
 
+/** The WeChat profile as the host shares it with the app. */
+export interface WechatUserInfo {
+  nickName: string
+  avatarUrl: string
+  gender: number
+}
+
+/** A payload the host sealed for the backend (profile or phone number); the app passes it on unread. */
+export interface WechatSealed {
+  encryptedData: string
+  iv: string
+}
+
+export type WechatOutcome<T> = ({ ok: true } & T) | { ok: false; msg: string }
+
 export interface WechatService {
+  /** The WeChat app is on the phone. */
   installed(): boolean
-  login(): Promise<{ ok: true; identity: WechatIdentity } | { ok: false; msg: string }>
+  /** The host's OAuth providers ("weixin" among them when WeChat sign-in is offered). */
+  providers(): Promise<WechatOutcome<{ providers: string[] }>>
+  /** OAuth login with provider "weixin" and the user info that comes with it. */
+  login(): Promise<WechatOutcome<{ identity: WechatIdentity }>>
+  /** The user info of the WeChat account already authorised, without asking again. */
+  userInfo(): Promise<WechatOutcome<{ userInfo: WechatUserInfo }>>
+  /** A one-time login code for the backend. */
+  loginCode(): Promise<WechatOutcome<{ code: string }>>
+  /** The profile prompt, with the purpose shown to the user. */
+  profile(purpose: string): Promise<WechatOutcome<WechatSealed & { userInfo: WechatUserInfo }>>
+  /** The phone-number button; a refusal's `msg` contains "user deny". */
+  phoneNumber(): Promise<WechatOutcome<WechatSealed>>
 }
 
 export interface PushService {

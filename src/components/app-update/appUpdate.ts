@@ -14,6 +14,11 @@ export interface UpdateAnswer {
   sha256?: string
 }
 
+/** What a screen hosting the dialog needs of it. */
+export interface UpdateDialog {
+  checkAppUpdate(): unknown
+}
+
 const AUTO_CHECK_MS = 2500
 
 export class AppUpdate {

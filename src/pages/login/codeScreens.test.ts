@@ -11,9 +11,10 @@ const USER = { id: 3, user_token: 'tok-3', user_nickname: '新用户' }
 function open<T extends LoginCodePage | RegisterPage | ForgetPage>(
   route: string,
   make: (app: TestApp) => T,
-  opts: { isDev?: number; query?: Record<string, string> } = {},
+  opts: { isDev?: number; query?: Record<string, string>; before?: (app: TestApp) => unknown } = {},
 ) {
   const app = createTestApp({ isDev: opts.isDev ?? 2 })
+  opts.before?.(app)
   app.ctx.router.switchTab('/pages/tabBar/index/index')
   app.host.nav.navigate('/pages/login/login-password/index', {})
   app.host.nav.navigate(route, opts.query ?? {})
@@ -139,14 +140,17 @@ describe('code sign-in', () => {
   })
 
   it('in binding mode hides the other links, posts the identity and goes back', async () => {
-    const query = {
+    const identity = {
       openId: 'o-1',
-      unionid: 'u-1',
+      unionId: 'u-1',
       nickname: '微信用户&x=1',
       headimgurl: 'https://img.example.com/a.png?s=1',
       gender: '1',
     }
-    const { vm, host } = codeLogin({ query })
+    const { vm, host } = codeLogin({
+      query: { openId: 'o-1' },
+      before: (app) => app.ctx.wechatHandover.offerBinding(identity),
+    })
     host.backend.on('postWXPhone', { code: 1, msg: '绑定成功', data: { userinfo: USER } })
     expect(vm.bindingMode).toBe(true)
     Object.assign(vm.state, { phone: '13912345678', vercode: '654321' })
@@ -164,6 +168,43 @@ describe('code sign-in', () => {
     await host.clock.advance(800)
     // The password sign-in below steps out of the way too: the customer is back where they started.
     expect(host.paths()).toEqual(['/pages/tabBar/index/index'])
+  })
+
+  it.each([
+    ['no hand-over', undefined],
+    ['a hand-over for another identity', 'o-2'],
+  ])('an address naming an identity, with %s, opens plain code sign-in', async (_n, handedOver) => {
+    const query = {
+      openId: 'o-1',
+      unionid: 'u-1',
+      nickname: 'x',
+      headimgurl: 'https://x.example/a.png',
+      gender: '1',
+    }
+    const { vm, host } = codeLogin({
+      query,
+      before: (app) =>
+        handedOver && app.ctx.wechatHandover.offerBinding({ ...query, openId: handedOver, unionId: 'u-2' }),
+    })
+    host.backend.on('postUserMobileLogin', { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    expect(vm.bindingMode).toBe(false)
+    expect(vm.state).toMatchObject({ openId: '', unionId: '', nickname: '', headimgurl: '', gender: '' })
+    Object.assign(vm.state, { phone: '13912345678', vercode: '654321' })
+    await vm.login()
+    expect(host.backend.calls('postWXPhone')).toEqual([])
+    expect(host.backend.calls('postUserMobileLogin')).toHaveLength(1)
+  })
+
+  it('takes a hand-over once: the same address opened again is plain code sign-in', () => {
+    const identity = { openId: 'o-1', unionId: 'u-1', nickname: 'n', headimgurl: '', gender: '0' }
+    const first = codeLogin({
+      query: { openId: 'o-1' },
+      before: (app) => app.ctx.wechatHandover.offerBinding(identity),
+    })
+    const again = new LoginCodePage(first.app.ctx)
+    again.onLoad({ openId: 'o-1' })
+    expect(first.vm.bindingMode).toBe(true)
+    expect(again.bindingMode).toBe(false)
   })
 })
 

@@ -9,7 +9,7 @@ import type {
   PaymentRequest,
   Platform,
   SystemInfo,
-  WechatIdentity,
+  WechatService,
 } from '../types'
 import { createScriptedBackend } from './backend'
 import { createFakeClock } from './clock'
@@ -46,10 +46,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
   let picked: LocalFile[] = []
   let launchArgs = ''
   let online = true
-  let wechat: { ok: true; identity: WechatIdentity } | { ok: false; msg: string } = {
-    ok: false,
-    msg: 'cancelled',
-  }
+  const wechat = createScriptedWechat()
   const foreground = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
@@ -113,7 +110,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return paymentOutcome
       },
     },
-    wechat: { installed: () => true, login: async () => wechat },
+    wechat: wechat.service,
     push: {
       clientId: () => 'test-client-id',
       onTap: (l) => {
@@ -173,7 +170,9 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
     setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
     setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),
-    setWechat: (o: typeof wechat) => void (wechat = o),
+    /** What each WeChat operation answers from now on; every operation asked is recorded in `wechat.asked`. */
+    setWechat: wechat.set,
+    wechat,
     setLaunchArguments: (a: string) => void (launchArgs = a),
     comeToForeground: () => foreground.forEach((l) => l()),
     /** The host is hidden or about to unload (a reload): screens write their drafts. */
@@ -189,3 +188,36 @@ export function createTestHost(opts: TestHostOptions = {}) {
 }
 
 export type TestHost = ReturnType<typeof createTestHost>
+
+type WechatScript = { installed: boolean } & {
+  [K in Exclude<keyof WechatService, 'installed'>]: Awaited<ReturnType<WechatService[K]>>
+}
+
+/** The host's WeChat services, answering what the test scripted; by default WeChat refuses everything. */
+function createScriptedWechat() {
+  const refused = { ok: false as const, msg: 'cancelled' }
+  const script: WechatScript = {
+    installed: true,
+    providers: { ok: true, providers: ['weixin'] },
+    login: refused,
+    userInfo: refused,
+    loginCode: refused,
+    profile: refused,
+    phoneNumber: refused,
+  }
+  const asked: string[] = []
+  const answer = <K extends keyof WechatScript>(op: K, detail = '') => {
+    asked.push(detail ? `${op}:${detail}` : op)
+    return script[op]
+  }
+  const service: WechatService = {
+    installed: () => answer('installed'),
+    providers: async () => answer('providers'),
+    login: async () => answer('login'),
+    userInfo: async () => answer('userInfo'),
+    loginCode: async () => answer('loginCode'),
+    profile: async (purpose) => answer('profile', purpose),
+    phoneNumber: async () => answer('phoneNumber'),
+  }
+  return { service, asked, set: (next: Partial<WechatScript>) => void Object.assign(script, next) }
+}

@@ -72,6 +72,7 @@ export function createWebPlatform(opts: WebHostOptions) {
   const ui = createWebUi(nav)
   const entryKeys = createEntryKeys()
   const drafts = createWebDrafts(entryKeys)
+  const wechatSheet = async () => (await sheets()).createSandboxWechat(opts.backendOrigin, ui)
   const platform: Platform = {
     nav,
     ui,
@@ -84,7 +85,12 @@ export function createWebPlatform(opts: WebHostOptions) {
     },
     wechat: {
       installed: () => true,
-      login: async () => (await sheets()).createSandboxWechat(opts.backendOrigin, ui).login(),
+      providers: async () => (await wechatSheet()).providers(),
+      login: async () => (await wechatSheet()).login(),
+      userInfo: async () => (await wechatSheet()).userInfo(),
+      loginCode: async () => (await wechatSheet()).loginCode(),
+      profile: async (purpose) => (await wechatSheet()).profile(purpose),
+      phoneNumber: async () => (await wechatSheet()).phoneNumber(),
     },
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),

@@ -1,4 +1,5 @@
-// SMS-code sign-in. With a WeChat identity in the query (binding mode) the same form binds the number to it.
+// SMS-code sign-in. Opened by WeChat sign-in with an identity (binding mode), the same form binds the number
+// to it.
 import type { AppContext } from '../../../common/context'
 import type { CommandOutcome } from '../../../common/guard'
 import { ROUTE } from '../../../common/routes'
@@ -46,14 +47,14 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
     })
   }
 
+  /**
+   * Binding mode only with the identity WeChat sign-in handed over in memory for the open id the address
+   * names: an address typed or reloaded, whatever identity it carries, opens plain code sign-in.
+   */
   override onLoad(query: Query): void {
-    const s = this.state
-    s.openId = query.openId ?? ''
-    s.unionId = query.unionid ?? ''
-    s.nickname = query.nickname ?? ''
-    s.headimgurl = query.headimgurl ?? ''
-    s.gender = query.gender ?? ''
-    s.client_id = this.ctx.platform.push.clientId()
+    const binding = this.ctx.wechatHandover.takeBinding(query.openId ?? '')
+    if (binding) Object.assign(this.state, binding)
+    this.state.client_id = this.ctx.platform.push.clientId()
   }
 
   get bindingMode(): boolean {

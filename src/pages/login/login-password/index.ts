@@ -12,6 +12,7 @@ import {
   SignInScreen,
   type SignInPayload,
 } from '../shared'
+import { bindingTarget, WECHAT_TEXTS } from '../wechat'
 
 export interface LoginPasswordState {
   phone: string
@@ -35,10 +36,15 @@ export const LOGIN_PASSWORD_TEXTS = {
   agreement: '《用户注册协议》',
   and: '与',
   privacy: '《隐私政策》',
-  wechatLater: '微信登录暂未开放',
+  installWechat: '请安装微信后再使用此功能',
 } as const
 
+/** The answer of a WeChat identity the backend knows no account for. */
+const UNBOUND = -999
+
 export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
+  private readonly wechatGuard = this.guard({ afterSuccess: 'stay' })
+
   constructor(ctx: AppContext) {
     super(ctx, {
       phone: '',
@@ -100,8 +106,42 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
     this.router.navigate(PRIVACY_ARTICLE)
   }
 
-  wechatLogin(): void {
-    this.ui.toast(LOGIN_PASSWORD_TEXTS.wechatLater)
+  /**
+   * WeChat quick sign-in. An identity the backend knows signs in at once; an unknown one goes on to code
+   * sign-in in binding mode, which takes the identity from the in-memory hand-over, never from its address.
+   */
+  async wechatLogin(): Promise<void> {
+    const { wechat } = this.ctx.platform
+    if (!wechat.installed()) return void this.ui.toast(LOGIN_PASSWORD_TEXTS.installWechat)
+    await this.wechatGuard.run(async () => {
+      const providers = await wechat.providers()
+      if (!providers.ok || !providers.providers.includes('weixin')) return 'refused'
+      const login = await wechat.login()
+      if (!login.ok) return 'refused'
+      const { identity } = login
+      const result = await this.api.post<SignInPayload>('postUserSocialLogin', {
+        type: 1,
+        wx_unionid: identity.openid,
+      })
+      if (result.kind === 'ok' && this.session.signIn(result.data?.userinfo)) {
+        this.router.switchTab(ROUTE.HOME_TAB)
+        return 'ok'
+      }
+      if (result.kind === 'refused' && Number(result.code) === UNBOUND) {
+        const binding = {
+          openId: identity.openid,
+          unionId: identity.unionid,
+          nickname: identity.nickname,
+          headimgurl: identity.headimgurl,
+          gender: String(identity.gender),
+        }
+        this.ctx.wechatHandover.offerBinding(binding)
+        this.router.redirect(bindingTarget(binding))
+        return 'ok'
+      }
+      this.ui.toast(WECHAT_TEXTS.failed)
+      return result.kind === 'failed' ? 'failed' : 'refused'
+    })
   }
 
   async login(): Promise<void> {

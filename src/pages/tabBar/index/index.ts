@@ -4,10 +4,12 @@ import { failureText, type ApiResult } from '../../../common/api'
 import { buildUrl } from '../../../common/query'
 import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
+import { leadingEdge } from '../../../common/leadingEdge'
 import { logger } from '../../../common/logger'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { TimerHandle } from '../../../platform/types'
+import type { UpdateDialog } from '../../../components/app-update/appUpdate'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 import type { ServiceCategory } from '../../../common/models'
 
@@ -88,11 +90,6 @@ function stepBanner(current: number, count: number, step: 1 | -1): number {
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
-/** What the home screen needs of the update dialog placed on it. */
-export interface UpdateDialog {
-  checkAppUpdate(): unknown
-}
-
 export class HomePage extends Screen<HomeState> {
   private readonly bannerRequest = new LatestRequest()
   private readonly classRequest = new LatestRequest()
@@ -101,7 +98,7 @@ export class HomePage extends Screen<HomeState> {
   private updateDialog: UpdateDialog | undefined
   private updateTimer: TimerHandle | undefined
   private bannerTimer: TimerHandle | undefined
-  private lastUpdateCheck = -Infinity
+  private readonly updateDebounce = leadingEdge(this.ctx.platform.clock, UPDATE_WINDOW_MS)
   private readonly claimGuard = this.guard({ onChange: (busy) => (this.state.antiShake = !busy) })
 
   constructor(ctx: AppContext) {
@@ -152,10 +149,7 @@ export class HomePage extends Screen<HomeState> {
 
   /** Asks the dialog to check; a second ask within the window is dropped. */
   checkUpdate(): void {
-    const now = this.ctx.platform.clock.now()
-    if (now - this.lastUpdateCheck < UPDATE_WINDOW_MS) return
-    this.lastUpdateCheck = now
-    void this.updateDialog?.checkAppUpdate()
+    this.updateDebounce(() => void this.updateDialog?.checkAppUpdate())
   }
 
   async getBanners(): Promise<void> {
