@@ -1,12 +1,14 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings, settingsWarnings } from './src/common/settings'
+import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
+import { frameSources } from './src/common/urlPolicy'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
-  for (const warning of settingsWarnings(readSettings(env))) console.warn(`\n[quendo] warning: ${warning}`)
+  const settings = readSettings(env)
+  for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue()],
+    plugins: [vue(), framePolicy(settings)],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -19,6 +21,17 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
   }
 })
+
+/** The web page screen's address policy, enforced by the browser for everything a framed page does. */
+function framePolicy(settings: Settings): Plugin {
+  const content = `frame-src ${frameSources({ isDev: settings.IS_DEV, hosts: settings.WEBVIEW_HOSTS })}`
+  return {
+    name: 'quendo-frame-policy',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
+    ],
+  }
+}
 
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}

@@ -52,6 +52,17 @@ const loaders: Partial<Record<RoutePath, () => Promise<{ default: Component }>>>
   [ROUTE.REFUND]: () => import('./dingdan/refund/refund.vue'),
   [ROUTE.REFUND_DETAIL]: () => import('./dingdan/refundDetail/refundDetail.vue'),
   [ROUTE.REFUND_PAGE]: () => import('./dingdan/refundPage/refundPage.vue'),
+  [ROUTE.ORDER_NEWS]: () => import('./xiaoxi/orderNews/orderNews.vue'),
+  [ROUTE.AFFICHE]: () => import('./xiaoxi/affiche/affiche.vue'),
+  [ROUTE.AFFICHE_DETAIL]: () => import('./xiaoxi/afficheDetail/afficheDetail.vue'),
+  [ROUTE.WEB_VIEW]: () => import('./xiaoxi/webView/webView.vue'),
+  [ROUTE.USER_DATA]: () => import('./wode/userData/userData.vue'),
+  [ROUTE.AVATAR_CROPPING]: () => import('./wode/avatar-cropping/index.vue'),
+  [ROUTE.FEEDBACK]: () => import('./wode/feedback/index.vue'),
+  [ROUTE.MY_FEEDBACK]: () => import('./wode/my-feedback/index.vue'),
+  [ROUTE.MY_COUPON]: () => import('./wode/myCoupon/myCoupon.vue'),
+  [ROUTE.ORDER_MASTER]: () => import('./wode/orderMaster/orderMaster.vue'),
+  [ROUTE.ALL_EVAL]: () => import('./wode/allEval/allEval.vue'),
 }
 
 const cache = new Map<string, Component>([[ROUTE.HOME_TAB, HomeView]])

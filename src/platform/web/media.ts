@@ -1,5 +1,6 @@
-// Image picking through a file input, preview through Vant's image preview (loaded with the notices).
-import type { LocalFile, MediaService, NavService } from '../types'
+// Image picking through a file input, preview through Vant's image preview (loaded with the notices), and the
+// image cropper.
+import type { CropperSettings, ImageCropper, LocalFile, MediaService, NavService } from '../types'
 import { registerBlob } from './files'
 import { loadVantNotices } from './ui'
 
@@ -46,5 +47,17 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
         })
         release = nav.openLayer(() => viewer?.close())
       }),
+    createCropper: lazyCropper,
+  }
+}
+
+/** The cropper and its library load only when a cropping screen asks for one, off the first screen. */
+function lazyCropper(settings: CropperSettings): ImageCropper {
+  const made = import('./cropper').then((m) => m.createWebCropper(settings))
+  return {
+    mount: (surface) => void made.then((c) => c.mount(surface)),
+    load: async (path) => (await made).load(path),
+    crop: async (out) => (await made).crop(out),
+    destroy: () => void made.then((c) => c.destroy()),
   }
 }

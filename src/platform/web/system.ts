@@ -12,6 +12,7 @@ export const webSystem: SystemService = {
   info: () => ({
     statusBarHeight: 0,
     windowWidth: Math.min(window.innerWidth || 375, 750),
+    windowHeight: window.innerHeight || 667,
     platform: platformName(navigator.userAgent),
   }),
   lockPortrait() {
