@@ -50,6 +50,12 @@ describe('the message tab', () => {
     expect(host.paths().at(-1)).toBe('/pages/xiaoxi/orderNews/orderNews')
   })
 
+  it('lists only the records of an answer that holds other things', async () => {
+    const { vm, settle } = setUp({ categories: { code: '1', msg: '', data: [null, 3, 'x', [], row(3, 2)] } })
+    await settle()
+    expect(vm.state.list).toEqual([row(3, 2)])
+  })
+
   it('signed out: the empty state and the notice, the badge asked with an empty token, no categories', async () => {
     const { vm, host, settle } = setUp({ signedIn: false })
     await settle()

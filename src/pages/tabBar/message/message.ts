@@ -4,6 +4,7 @@ import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
+import { recordsOf } from '../../../common/records'
 import { Screen } from '../../../common/screen'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 
@@ -75,8 +76,9 @@ export class MessageTabPage extends Screen<MessageTabState> {
     if (!isLatest() || token !== this.session.token) return
     this.state.isShowLoading = false
     if (result.kind === 'ok') {
-      const rows = Array.isArray(result.data) ? result.data : []
-      this.state.list = rows.filter((r) => SHOWN_TYPES.includes(Number(r.msg_type)))
+      this.state.list = recordsOf<MessageCategory>(result.data).filter((r) =>
+        SHOWN_TYPES.includes(Number(r.msg_type)),
+      )
       this.listToken = token
       this.loadedOnce = true
     } else {
