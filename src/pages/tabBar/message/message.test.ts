@@ -76,6 +76,17 @@ describe('the message tab', () => {
     expect(vm.state.list).toEqual([])
   })
 
+  it('a token refused by the categories call ends in the signed-out state, without the loading indicator', async () => {
+    const { vm, app, settle } = setUp({ categories: { status: 401, body: { code: 0, msg: '请先登录' } } })
+    await settle()
+    expect([app.ctx.session.token, vm.state.isShowLoading, vm.state.isEmpty, vm.state.list]).toEqual([
+      '',
+      false,
+      true,
+      [],
+    ])
+  })
+
   it.each([
     ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, '系统繁忙'],
     ['no answer', 'fail' as Answer, '网络异常，请稍后重试'],
