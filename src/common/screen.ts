@@ -7,6 +7,9 @@ import { CommandGuard, type GuardOptions } from './guard'
 import type { JumpKind } from './router'
 import type { RoutePath } from './routes'
 
+/** What a timer asked for after the screen left the stack gets: a handle of no timer, safe to clear. */
+const NO_TIMER: TimerHandle = -1
+
 export abstract class Screen<S extends object> {
   state: S
   /** The pull-down indicator is showing; the view binds to it. */
@@ -28,6 +31,8 @@ export abstract class Screen<S extends object> {
   private draftEntry: PageEntry | undefined
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
+  /** The screen has left the stack: an answer that arrives later starts no timer that nothing would stop. */
+  private disposed = false
 
   constructor(
     protected readonly ctx: AppContext,
@@ -66,6 +71,7 @@ export abstract class Screen<S extends object> {
   }
 
   protected setTimeout(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return NO_TIMER
     const clock = this.ctx.platform.clock
     const handle = clock.setTimeout(() => {
       this.timeouts.delete(handle)
@@ -82,6 +88,7 @@ export abstract class Screen<S extends object> {
   }
 
   protected setInterval(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return NO_TIMER
     const handle = this.ctx.platform.clock.setInterval(fn, ms)
     this.intervals.add(handle)
     return handle
@@ -136,6 +143,7 @@ export abstract class Screen<S extends object> {
 
   /** Stops every timer the screen still owns; called when it leaves the stack. */
   dispose(): void {
+    this.disposed = true
     for (const h of this.timeouts) this.ctx.platform.clock.clearTimeout(h)
     for (const h of this.intervals) this.ctx.platform.clock.clearInterval(h)
     this.timeouts.clear()

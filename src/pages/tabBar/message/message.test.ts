@@ -50,6 +50,12 @@ describe('the message tab', () => {
     expect(host.paths().at(-1)).toBe('/pages/xiaoxi/orderNews/orderNews')
   })
 
+  it('lists only the records of an answer that holds other things', async () => {
+    const { vm, settle } = setUp({ categories: { code: '1', msg: '', data: [null, 3, 'x', [], row(3, 2)] } })
+    await settle()
+    expect(vm.state.list).toEqual([row(3, 2)])
+  })
+
   it('signed out: the empty state and the notice, the badge asked with an empty token, no categories', async () => {
     const { vm, host, settle } = setUp({ signedIn: false })
     await settle()
@@ -68,6 +74,17 @@ describe('the message tab', () => {
     app.ctx.session.signIn({ id: 8, user_token: 'tok-8' })
     vm.onShow()
     expect(vm.state.list).toEqual([])
+  })
+
+  it('a token refused by the categories call ends in the signed-out state, without the loading indicator', async () => {
+    const { vm, app, settle } = setUp({ categories: { status: 401, body: { code: 0, msg: '请先登录' } } })
+    await settle()
+    expect([app.ctx.session.token, vm.state.isShowLoading, vm.state.isEmpty, vm.state.list]).toEqual([
+      '',
+      false,
+      true,
+      [],
+    ])
   })
 
   it.each([

@@ -4,6 +4,7 @@ import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
+import { recordsOf } from '../../../common/records'
 import { Screen } from '../../../common/screen'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
 
@@ -55,12 +56,8 @@ export class MessageTabPage extends Screen<MessageTabState> {
       if (token !== this.listToken) this.state.list = []
       void this.getNewNews()
     } else {
-      // Signed out: the previous account's categories must not stay on screen.
       this.request.drop()
-      this.listToken = ''
-      this.state.list = []
-      this.state.isShowLoading = false
-      this.state.isEmpty = true
+      this.showSignedOut()
       this.ui.toast(MESSAGE_TEXTS.signedOut)
     }
     void loadTotalNum(this.api, this.state)
@@ -72,17 +69,31 @@ export class MessageTabPage extends Screen<MessageTabState> {
     // The indicator covers only the first load; later shows refresh behind the visible rows.
     if (!this.loadedOnce) this.state.isShowLoading = true
     const result = await this.api.get<MessageCategory[]>('getNewNews')
-    if (!isLatest() || token !== this.session.token) return
+    if (!isLatest()) return
     this.state.isShowLoading = false
+    if (token !== this.session.token) {
+      // The session ended under the request (its token refused): the signed-out state, not an endless spinner.
+      if (!this.session.token) this.showSignedOut()
+      return
+    }
     if (result.kind === 'ok') {
-      const rows = Array.isArray(result.data) ? result.data : []
-      this.state.list = rows.filter((r) => SHOWN_TYPES.includes(Number(r.msg_type)))
+      this.state.list = recordsOf<MessageCategory>(result.data).filter((r) =>
+        SHOWN_TYPES.includes(Number(r.msg_type)),
+      )
       this.listToken = token
       this.loadedOnce = true
     } else {
       if (result.kind === 'failed') logger.error('message categories failed')
       this.ui.toast(failureText(result))
     }
+  }
+
+  /** Signed out: the previous account's categories must not stay on screen. */
+  private showSignedOut(): void {
+    this.listToken = ''
+    this.state.list = []
+    this.state.isShowLoading = false
+    this.state.isEmpty = true
   }
 
   badge(row: MessageCategory): string {
