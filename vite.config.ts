@@ -1,13 +1,15 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings, settingsWarnings } from './src/common/settings'
+import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
+import { frameSources } from './src/common/urlPolicy'
 import { appShell } from './appShell.config'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
-  for (const warning of settingsWarnings(readSettings(env))) console.warn(`\n[quendo] warning: ${warning}`)
+  const settings = readSettings(env)
+  for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue(), appShell()],
+    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -20,6 +22,33 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
   }
 })
+
+/** The web page screen's address policy, enforced by the browser for everything a framed page does. */
+function framePolicy(settings: Settings): Plugin {
+  const content = `frame-src ${frameSources({ isDev: settings.IS_DEV, hosts: settings.WEBVIEW_HOSTS })}`
+  return {
+    name: 'quendo-frame-policy',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
+/**
+ * Vant's icon font embeds the font and names a copy on a third-party CDN as a fallback, which the browser
+ * fetches as soon as the styles arrive: the app loads nothing from other hosts (its page policy would refuse
+ * it, and log an error), so the fallback goes.
+ */
+function ownIconFontOnly(): Plugin {
+  return {
+    name: 'quendo-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
 
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}

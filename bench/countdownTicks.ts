@@ -1,14 +1,18 @@
 // The orders tab with 1,000 orders on screen, every one counting down: main-thread time per countdown tick (one
 // tick a second), beside the same reading of the idle baseline page and of the tab hidden behind another screen.
-import { chromium, type Page } from 'playwright-core'
+// The orders come from the bench itself (the tab's list request answered in the browser), so the reading is of
+// the screen alone, with the page at the bench's CPU slow-down.
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import tabBarApi from '../src/pages/tabBar/api'
+import { openPhone } from './page'
 
 const ORDERS_TAB = '/pages/tabBar/order/order'
 const PAGES = 10
 const ROWS_PER_PAGE = 100
 const WINDOW_S = 10
 
-export interface TickCost {
+export interface TickCost extends Record<string, number> {
   /** Main-thread task time per second, ms. */
   ordersTabMs: number
   hiddenTabMs: number
@@ -40,6 +44,7 @@ function orderPage(n: number, nowS: number) {
   return { code: 1, msg: '获取成功', data: { data: n <= PAGES ? rows : [] } }
 }
 
+/** The main thread's task time per second over a window of `WINDOW_S` seconds. */
 async function taskMsPerSecond(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -48,35 +53,21 @@ async function taskMsPerSecond(page: Page): Promise<number> {
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
   }
   const before = await read()
-  await page.waitForTimeout(WINDOW_S * 1000)
+  await sleep(WINDOW_S * 1000)
   const after = await read()
   await cdp.detach()
   return Math.round(((after - before) * 1000 * 100) / WINDOW_S) / 100
 }
 
-async function signIn(page: Page, origin: string, mobile: string, password: string) {
-  await page.goto(origin + '/pages/login/login-password/index')
-  await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).fill(mobile)
-  await page
-    .getByPlaceholder('请输入密码(6-12位字母+数字)', { exact: true })
-    .filter({ visible: true })
-    .fill(password)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL(/tabBar\/index\/index/)
-}
-
-export async function measureCountdownTicks(appOrigin: string, baselineUrl: string): Promise<TickCost> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+export async function measureCountdownTicks(
+  browser: Browser,
+  appOrigin: string,
+  baselineUrl: string,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<TickCost> {
+  const phone = await openPhone(browser, { storageState })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
-    const page = await context.newPage()
-    await signIn(
-      page,
-      appOrigin,
-      process.env.DEMO_MOBILE || '13800138000',
-      process.env.DEMO_PASSWORD || 'quendo123',
-    )
+    const { page } = phone
     const nowS = Math.floor(Date.now() / 1000)
     await page.route(
       (url) => url.pathname === `/api${tabBarApi.getOrder}`,
@@ -92,6 +83,7 @@ export async function measureCountdownTicks(appOrigin: string, baselineUrl: stri
       await page.waitForFunction(
         (count) => document.querySelectorAll('[role="timer"]').length >= count,
         n * ROWS_PER_PAGE,
+        { timeout: 60_000 },
       )
       // Away from the bottom, then to it: the screen reports reaching the bottom once per arrival.
       if (n < PAGES) {
@@ -115,6 +107,6 @@ export async function measureCountdownTicks(appOrigin: string, baselineUrl: stri
     const baselineMs = await taskMsPerSecond(page)
     return { ordersTabMs, hiddenTabMs, baselineMs, countdowns }
   } finally {
-    await browser.close()
+    await phone.close()
   }
 }

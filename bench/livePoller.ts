@@ -2,10 +2,11 @@
 // first, backing off to once a minute), and main-thread time per refresh (an unchanged answer and one that
 // changes an order), beside a second of the same tab without a refresh. The page's clock is driven one second
 // at a time, so ten minutes of the schedule take a few seconds; the orders and the badge count are answered by
-// the bench, so nothing changes unless it says so.
-import { chromium, type Page } from 'playwright-core'
-import loginApi from '../src/pages/login/login-password/api'
+// the bench, so nothing changes unless it says so. The page runs at the bench's CPU slow-down.
+import { setTimeout as wait } from 'node:timers/promises'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import tabBarApi from '../src/pages/tabBar/api'
+import { openPhone } from './page'
 
 const ORDERS_TAB = '/pages/tabBar/order/order'
 const MINUTES = 10
@@ -42,25 +43,10 @@ function orders(firstStatus: number) {
   return { code: 1, msg: '获取成功', data: { data: rows } }
 }
 
-async function demoToken(appOrigin: string): Promise<string> {
-  const res = await fetch(`${appOrigin}/api${loginApi.postloginByAccount}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      mobile: process.env.DEMO_MOBILE || '13800138000',
-      password: process.env.DEMO_PASSWORD || 'quendo123',
-    }),
-  })
-  const body = (await res.json()) as { data: { userinfo: { user_token: string } } }
-  return body.data.userinfo.user_token
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? Math.round(s[Math.floor(s.length / 2)]! * 100) / 100 : 0
 }
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
  * One second of the page's clock, its requests answered and a few real frames drawn (the page's own frame
@@ -76,19 +62,14 @@ function stepper(page: Page, taskSeconds: () => Promise<number>, inFlight: () =>
   }
 }
 
-export async function measureLivePoller(appOrigin: string): Promise<PollerCost> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+export async function measureLivePoller(
+  browser: Browser,
+  appOrigin: string,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<PollerCost> {
+  const phone = await openPhone(browser, { storageState })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      serviceWorkers: 'block',
-    })
-    await context.addInitScript(
-      (t) => localStorage.setItem('USER_TOKEN', JSON.stringify(t)),
-      await demoToken(appOrigin),
-    )
-    const page = await context.newPage()
+    const { page, cdp } = phone
     let firstStatus = 1
     await page.route(
       (url) => url.pathname === `/api${tabBarApi.getOrder}`,
@@ -115,7 +96,6 @@ export async function measureLivePoller(appOrigin: string): Promise<PollerCost> 
     while (pending > 0) await wait(5)
     await page.clock.pauseAt(Date.now() + 1000)
 
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     const taskSeconds = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
@@ -142,7 +122,6 @@ export async function measureLivePoller(appOrigin: string): Promise<PollerCost> 
       const ms = await step()
       if (requests > before) changedMs = ms
     }
-    await cdp.detach()
     const steady = perMinute.slice(-5)
     return {
       requestsFirstMinute: perMinute[0] ?? 0,
@@ -152,6 +131,6 @@ export async function measureLivePoller(appOrigin: string): Promise<PollerCost> 
       quietSecondMs: median(quietMs),
     }
   } finally {
-    await browser.close()
+    await phone.close()
   }
 }

@@ -1,140 +1,114 @@
-// `npm run bench`: the home screen's first-screen weight and Lighthouse mobile scores, each beside a minimal
-// Vue + Vant page built and served the same way in the same run. Prints a table, writes bench/results.json.
-import { execFile } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// `npm run bench`: the app beside a minimal Vue + Vant page (`bench/baseline/`), both built with the app's Vite
+// configuration and served the same way from 127.0.0.1, measured in one run: first screens for a visitor and a
+// returning customer, taps into the next screens, the heap over many screens, Lighthouse mobile, and the sandbox
+// under load. Prints a table with each aim and writes bench/results.json.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
-import { gzipSync } from 'node:zlib'
-import vue from '@vitejs/plugin-vue'
-import compress from '@fastify/compress'
-import serveStatic from '@fastify/static'
-import Fastify from 'fastify'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { freePort, startSandbox } from '../e2e/sandbox'
-import { measureCountdownTicks } from './countdownTicks'
-import { measureLivePoller } from './livePoller'
+import { DEMO, launch, PHONE, signInAt } from '../e2e/phone'
+import { buildApp, buildBaseline } from './build'
+import { measureFirstScreen, type FirstScreen, type FirstScreenPage } from './firstScreen'
+import { lighthouseMedian, type Failures, type LocalStorageEntries, type Scores } from './lighthouse'
+import { loadTest, type LoadFigures } from './load'
+import { ROOT } from './paths'
+import { compared, kib, markdownTable, ms, ms1, type Row } from './report'
+import { call, endpointUrl, publishOrders, signInDemo } from './sandboxApi'
+import { serveStaticDir } from './serve'
+import { medianOf } from './stats'
+import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
+import { measureCountdownTicks, type TickCost } from './countdownTicks'
+import { measureLivePoller, type PollerCost } from './livePoller'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const HOME_VIEW = 'src/pages/tabBar/index/index.vue'
+const SAMPLES = 5
+const LIGHTHOUSE_RUNS = 3
+const LOAD = { connections: 50, seconds: 5 }
+const MANY_ORDERS = 10_000
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
+const HOME = '/pages/tabBar/index/index'
+const CATEGORY = '/pages/fabudingdan/category/category'
+const ORDERS_ISSUED = '/pages/fabudingdan/ordersIssued/ordersIssued'
+const ORDERS_TAB = '/pages/tabBar/order/order'
+const ORDER_DETAIL = '/pages/dingdan/priceDetail/priceDetail'
+const OFFER_LIST = '/pages/dingdan/offerList/offerList'
+const MASTER_DETAIL = '/pages/dingdan/masterDetail/masterDetail'
+const onScreen = (route: string, selector: string) => `[data-route="${route}"] ${selector}`
 
-interface Weight {
-  js: number
-  css: number
-}
+/** The home with real data: the sub-category grid under the first category (it needs two answers). */
+const HOME_CONTENT = [onScreen(HOME, '.home__grid button')]
+/** A returning customer is offered coupons on arrival: the offer is part of the first screen. */
+const RETURNING_CONTENT = [...HOME_CONTENT, '[role="dialog"] .coupon__claim']
+const BASELINE_CONTENT = ['.van-cell:nth-of-type(20)']
 
-interface Scores {
-  performance: number
-  accessibility: number
-  bestPractices: number
-  fcpMs: number
-  lcpMs: number
-  tbtMs: number
-}
-
-/** The files a page needs before its first screen: the given chunks and everything they import statically. */
-function firstScreenFiles(manifest: Manifest, keys: string[]): { js: string[]; css: string[] } {
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return
-    seen.add(key)
-    manifest[key].imports?.forEach(visit)
-  }
-  keys.forEach(visit)
-  const chunks = [...seen].map((k) => manifest[k]!)
-  return { js: chunks.map((c) => c.file), css: [...new Set(chunks.flatMap((c) => c.css ?? []))] }
-}
-
-function gzipWeight(dir: string, files: { js: string[]; css: string[] }): Weight {
-  const size = (list: string[]) =>
-    list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0)
-  return { js: size(files.js), css: size(files.css) }
+const back = (route: string) => async (page: Page) => {
+  await page.evaluate(() => history.back())
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' })
 }
 
-const readManifest = (dir: string) =>
-  JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+const HOME_EXITS: Exit[] = [
+  {
+    name: 'home → category picker',
+    tap: (page) => page.getByRole('button', { name: '更多' }).click(),
+    shown: [onScreen(CATEGORY, '.category__cell')],
+    close: back(CATEGORY),
+  },
+  {
+    name: 'home → publish form',
+    tap: (page) => page.locator(onScreen(HOME, '.home__second')).first().click(),
+    shown: [onScreen(ORDERS_ISSUED, '.order-form__person')],
+    close: back(ORDERS_ISSUED),
+  },
+]
 
-async function buildBaseline(outDir: string): Promise<void> {
-  await build({
-    root: join(root, 'bench/baseline'),
-    configFile: false,
-    logLevel: 'error',
-    plugins: [vue()],
-    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020' },
-  })
+const ORDER_CARDS = onScreen(ORDERS_TAB, '.order-card')
+const QUOTES = onScreen(OFFER_LIST, '.offer__name')
+
+const ORDERS_EXIT: Exit = {
+  name: 'orders tab → order detail',
+  tap: (page) => page.locator(ORDER_CARDS).first().click(),
+  shown: [onScreen(ORDER_DETAIL, '.detail__status-name')],
+  close: back(ORDER_DETAIL),
 }
 
-/** The baseline served as the sandbox serves the app: compressed, from 127.0.0.1. */
-async function serveBaseline(dir: string, port: number): Promise<() => Promise<void>> {
-  const app = Fastify()
-  await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(serveStatic, { root: dir })
-  await app.listen({ port, host: '127.0.0.1' })
-  return () => app.close()
+const QUOTES_EXIT: Exit = {
+  name: 'quote list → master profile',
+  tap: (page) => page.locator(onScreen(OFFER_LIST, '.offer__profile')).first().click(),
+  shown: [onScreen(MASTER_DETAIL, '.master__name')],
+  close: back(MASTER_DETAIL),
 }
 
-async function lighthouse(url: string): Promise<Scores> {
-  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      join(root, 'node_modules/lighthouse/cli/index.js'),
-      url,
-      '--quiet',
-      '--output=json',
-      '--output-path=stdout',
-      '--form-factor=mobile',
-      '--only-categories=performance,accessibility,best-practices',
-      `--chrome-flags=${flags.join(' ')}`,
-    ],
-    {
-      env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  )
-  const report = JSON.parse(stdout) as {
-    categories: Record<string, { score: number | null }>
-    audits: Record<string, { numericValue?: number; score: number | null; title: string }>
-  }
-  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100)
-  const ms = (id: string) => Math.round(report.audits[id]?.numericValue ?? 0)
-  const failing = Object.entries(report.audits)
-    .filter(([, a]) => a.score !== null && a.score < 0.9 && a.numericValue === undefined)
-    .map(([id]) => id)
-  if (failing.length) console.log(`  ${url}: audits below 0.9: ${failing.join(', ')}`)
-  return {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    fcpMs: ms('first-contentful-paint'),
-    lcpMs: ms('largest-contentful-paint'),
-    tbtMs: ms('total-blocking-time'),
-  }
+/** Both lists load again on every show: back on them, the customer waits for the rows. */
+const rowsShown = (selector: string) => async (page: Page) => {
+  await page.locator(selector).first().waitFor()
 }
 
-/** A score of a page that did not draw its screen means nothing: the home screen must show its search field. */
-async function assertHomeDraws(url: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+const BASELINE_DIALOG: Exit = {
+  name: 'baseline tap → dialog',
+  tap: (page) => page.locator('.van-cell').first().click(),
+  shown: ['.van-dialog__message'],
+  close: async (page) => {
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+  },
+}
+
+async function samples<T>(count: number, take: () => Promise<T>): Promise<T[]> {
+  const out: T[] = []
+  for (let i = 0; i < count; i++) out.push(await take())
+  return out
+}
+
+/** The demo customer's session, signed in through the app's own screen. */
+async function returningSession(browser: Browser, origin: string) {
+  const context = await browser.newContext(PHONE)
   try {
-    const page = await browser.newPage()
-    await page.goto(url)
-    await page.getByPlaceholder('请输入服务').waitFor({ timeout: 15_000 })
+    await signInAt(await context.newPage(), origin, DEMO.mobile, DEMO.password)
+    return await context.storageState()
   } finally {
-    await browser.close()
+    await context.close()
   }
 }
-
-const kib = (bytes: number) => (bytes / 1024).toFixed(1)
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quendo-bench-'))
@@ -142,106 +116,278 @@ async function main() {
   const baseDir = join(work, 'baseline')
   const [appPort, basePort] = [await freePort(), await freePort()]
   const appOrigin = `http://127.0.0.1:${appPort}`
+  const baseUrl = `http://127.0.0.1:${basePort}/`
+  const homeUrl = appOrigin + HOME
   const stops: (() => Promise<void>)[] = []
+  const log = (text: string) => console.log(`[bench] ${text}`)
   try {
-    // @ts-expect-error a plain .mjs module of the build scripts
-    const { buildForSandbox } = (await import('../scripts/app-build.mjs')) as {
-      buildForSandbox: (o: {
-        origin: string
-        outDir: string
-        quiet: boolean
-        manifest: boolean
-      }) => Promise<void>
-    }
-    await buildForSandbox({ origin: appOrigin, outDir: appDir, quiet: true, manifest: true })
+    log('building the app and the baseline with the same configuration')
+    await buildApp(appOrigin, appDir)
     await buildBaseline(baseDir)
+    stops.push(
+      await startSandbox({
+        port: appPort,
+        distDir: appDir,
+        dataDir: join(work, 'data'),
+        // Orders wait for quotes (and count down) for the whole run.
+        env: { QUOTE_DELAY_SECONDS: '86400' },
+      }),
+    )
+    stops.push(await serveStaticDir(baseDir, basePort))
+    const browser = await launch()
+    stops.push(() => browser.close())
+    const session = await returningSession(browser, appOrigin)
+    const token = await signInDemo(appOrigin)
+    const quoted = await call<{ data: { order_sn: string }[] }>(
+      appOrigin,
+      'getOrder',
+      { order_status: 2, page: 1, list_rows: 10 },
+      token,
+    )
+    const quotedSn = quoted.data[0]?.order_sn
+    if (!quotedSn) throw new Error('the demo customer has no order with quotes')
 
-    const app = gzipWeight(appDir, firstScreenFiles(readManifest(appDir), ['index.html', HOME_VIEW]))
-    const baseline = gzipWeight(baseDir, firstScreenFiles(readManifest(baseDir), ['index.html']))
-
-    stops.push(await startSandbox({ port: appPort, distDir: appDir, dataDir: join(work, 'data') }))
-    stops.push(await serveBaseline(baseDir, basePort))
-    await assertHomeDraws(`${appOrigin}/pages/tabBar/index/index`)
-    const appScores = await lighthouse(`${appOrigin}/pages/tabBar/index/index`)
-    const baseScores = await lighthouse(`http://127.0.0.1:${basePort}/`)
-    const ticks = await measureCountdownTicks(appOrigin, `http://127.0.0.1:${basePort}/`)
-    const live = await measureLivePoller(appOrigin)
-
-    const results = {
-      measuredAt: new Date().toISOString(),
-      firstScreenGzipBytes: {
-        app,
-        baseline,
-        ratio: { js: ratio(app.js, baseline.js), css: ratio(app.css, baseline.css) },
-      },
-      lighthouseMobile: { app: appScores, baseline: baseScores },
-      countdownTickMainThreadMs: ticks,
-      livePoller: live,
+    const pages: Record<'visitor' | 'returning' | 'baseline', FirstScreenPage> = {
+      visitor: { url: homeUrl, distDir: appDir, content: HOME_CONTENT },
+      returning: { url: homeUrl, distDir: appDir, content: RETURNING_CONTENT, storageState: session },
+      baseline: { url: baseUrl, distDir: baseDir, content: BASELINE_CONTENT },
     }
-    writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
+    // Warm both servers alike (and check that every page draws its content: a broken screen cannot score).
+    log('warming up')
+    for (const target of Object.values(pages)) await samples(2, () => measureFirstScreen(browser, target))
 
-    console.table({
-      'first-screen JS (KiB gzip)': {
-        home: kib(app.js),
-        baseline: kib(baseline.js),
-        ratio: results.firstScreenGzipBytes.ratio.js,
+    log(`first screens, ${SAMPLES} cold loads each`)
+    const screens = {
+      visitor: [] as FirstScreen[],
+      returning: [] as FirstScreen[],
+      baseline: [] as FirstScreen[],
+    }
+    for (let i = 0; i < SAMPLES; i++)
+      for (const key of ['baseline', 'visitor', 'returning'] as const)
+        screens[key].push(await measureFirstScreen(browser, pages[key]))
+    const first = {
+      visitor: medianOf(screens.visitor),
+      returning: medianOf(screens.returning),
+      baseline: medianOf(screens.baseline),
+    }
+
+    log(`taps, ${SAMPLES} pages each`)
+    const returningHome: StartScreen = {
+      url: homeUrl,
+      storageState: session,
+      content: RETURNING_CONTENT,
+      // The offer opens on every show while there are coupons to claim: the customer closes it each time.
+      settle: async (page) => {
+        const offer = page.getByRole('dialog', { name: '优惠券' })
+        if (!(await offer.isVisible())) return
+        await offer.getByRole('button', { name: '关闭' }).click()
+        await offer.waitFor({ state: 'hidden' })
+        await page.locator('.van-overlay').waitFor({ state: 'hidden' })
       },
-      'first-screen CSS (KiB gzip)': {
-        home: kib(app.css),
-        baseline: kib(baseline.css),
-        ratio: results.firstScreenGzipBytes.ratio.css,
-      },
-      'Lighthouse performance': {
-        home: appScores.performance,
-        baseline: baseScores.performance,
-        ratio: ratio(appScores.performance, baseScores.performance),
-      },
-      'Lighthouse accessibility': {
-        home: appScores.accessibility,
-        baseline: baseScores.accessibility,
-        ratio: ratio(appScores.accessibility, baseScores.accessibility),
-      },
-      'Lighthouse best practices': {
-        home: appScores.bestPractices,
-        baseline: baseScores.bestPractices,
-        ratio: ratio(appScores.bestPractices, baseScores.bestPractices),
-      },
-      'FCP (ms)': {
-        home: appScores.fcpMs,
-        baseline: baseScores.fcpMs,
-        ratio: ratio(appScores.fcpMs, baseScores.fcpMs),
-      },
-      'LCP (ms)': {
-        home: appScores.lcpMs,
-        baseline: baseScores.lcpMs,
-        ratio: ratio(appScores.lcpMs, baseScores.lcpMs),
-      },
-      'TBT (ms)': {
-        home: appScores.tbtMs,
-        baseline: baseScores.tbtMs,
-        ratio: ratio(appScores.tbtMs, baseScores.tbtMs),
-      },
-    })
-    console.table({
-      [`main-thread ms per second, ${ticks.countdowns} countdowns`]: {
-        'orders tab': ticks.ordersTabMs,
-        'tab hidden': ticks.hiddenTabMs,
-        baseline: ticks.baselineMs,
-      },
-    })
-    console.table({
-      'live refresh, orders tab open': {
-        'requests, first minute': live.requestsFirstMinute,
-        'requests per minute, unchanged': live.requestsPerMinuteSteady,
-        'ms, unchanged refresh': live.unchangedRefreshMs,
-        'ms, changed refresh': live.changedRefreshMs,
-        'ms, a second without one': live.quietSecondMs,
-      },
-    })
+    }
+    const baselineStart: StartScreen = { url: baseUrl, content: BASELINE_CONTENT }
+    const ordersTab: StartScreen = {
+      url: appOrigin + ORDERS_TAB,
+      storageState: session,
+      content: [ORDER_CARDS],
+      settle: rowsShown(ORDER_CARDS),
+    }
+    const quoteList: StartScreen = {
+      url: `${appOrigin}${OFFER_LIST}?orderSn=${quotedSn}`,
+      storageState: session,
+      content: [QUOTES],
+      settle: rowsShown(QUOTES),
+    }
+    const tapCases: [StartScreen, Exit][] = [
+      [baselineStart, BASELINE_DIALOG],
+      ...HOME_EXITS.map((exit): [StartScreen, Exit] => [returningHome, exit]),
+      [ordersTab, ORDERS_EXIT],
+      [quoteList, QUOTES_EXIT],
+    ]
+    // One unmeasured round first: the endpoints behind the next screens are warmed like the first screens'.
+    for (const [start, exit] of tapCases) await measureTap(browser, start, exit, 1)
+    const taps: Record<string, TapTimes> = {}
+    for (const [start, exit] of tapCases)
+      taps[exit.name] = medianOf(await samples(SAMPLES, () => measureTap(browser, start, exit)))
+
+    log('heap over 20 screens')
+    const heap = {
+      app: await measureHeap(browser, returningHome, HOME_EXITS),
+      baseline: await measureHeap(browser, baselineStart, [BASELINE_DIALOG]),
+    }
+
+    log('the orders tab with 1,000 orders counting down')
+    const ticks = await measureCountdownTicks(browser, appOrigin, baseUrl, session)
+
+    log('the live refresh of the orders tab over ten minutes of its clock')
+    const live = await measureLivePoller(browser, appOrigin, session)
+
+    log(`Lighthouse mobile, median of ${LIGHTHOUSE_RUNS} runs each`)
+    const storage: LocalStorageEntries =
+      session.origins.find((o) => o.origin === appOrigin)?.localStorage ?? []
+    const lighthouse = {
+      visitor: await lighthouseMedian(homeUrl, LIGHTHOUSE_RUNS),
+      returning: await lighthouseMedian(homeUrl, LIGHTHOUSE_RUNS, storage),
+      baseline: await lighthouseMedian(baseUrl, LIGHTHOUSE_RUNS),
+    }
+
+    log(`the sandbox under load: ${LOAD.connections} connections for ${LOAD.seconds} s per endpoint`)
+    const orderList = `${endpointUrl(appOrigin, 'getOrder')}?order_status=0&page=1&list_rows=10`
+    const categories = `${endpointUrl(appOrigin, 'classification')}?is_show=1`
+    const loadOf = (url: string) => loadTest({ url, headers: { 'user-token': token }, ...LOAD })
+    const load: Record<string, LoadFigures> = {
+      'order list, seed data': await loadOf(orderList),
+      'categories, seed data': await loadOf(categories),
+    }
+    log(`publishing ${MANY_ORDERS} orders`)
+    await publishOrders(appOrigin, token, MANY_ORDERS)
+    load[`order list, ${MANY_ORDERS} orders`] = await loadOf(orderList)
+    load[`categories, ${MANY_ORDERS} orders`] = await loadOf(categories)
+
+    const rows = tableRows({ first, taps, heap, ticks, live, lighthouse, load })
+    writeFileSync(
+      join(ROOT, 'bench/results.json'),
+      JSON.stringify(
+        { measuredAt: new Date().toISOString(), first, taps, heap, ticks, live, lighthouse, load, rows },
+        null,
+        2,
+      ) + '\n',
+    )
+    console.log('\n' + markdownTable(rows))
+    for (const [page, scores] of Object.entries(lighthouse))
+      if (scores.failed.length) console.log(`Lighthouse audits failed (${page}): ${scores.failed.join(', ')}`)
   } finally {
     for (const stop of stops.reverse()) await stop()
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+interface Figures {
+  first: Record<'visitor' | 'returning' | 'baseline', FirstScreen>
+  taps: Record<string, TapTimes>
+  heap: Record<'app' | 'baseline', { growthBytes: number }>
+  ticks: TickCost
+  live: PollerCost
+  lighthouse: Record<'visitor' | 'returning' | 'baseline', Scores & { failed: Failures }>
+  load: Record<string, LoadFigures>
+}
+
+function tableRows(f: Figures): Row[] {
+  const rows: Row[] = []
+  const base = f.first.baseline
+  for (const [who, label] of [
+    ['visitor', 'signed out'],
+    ['returning', 'returning'],
+  ] as const) {
+    const s = f.first[who]
+    rows.push(
+      compared(`First-screen JS (gzip), ${label}`, s.jsBytes, base.jsBytes, kib, 1.25),
+      compared(`First-screen CSS (gzip), ${label}`, s.cssBytes, base.cssBytes, kib, 0.6),
+      compared(`First-screen images, ${label}`, s.imageBytes, base.imageBytes, kib),
+      compared(`First-screen requests, ${label}`, s.requests, base.requests, String),
+      compared(`FCP, ${label}`, s.fcpMs, base.fcpMs, ms),
+      compared(`LCP, ${label}`, s.lcpMs, base.lcpMs, ms, 1.1),
+      compared(`Content painted, ${label}`, s.contentMs, base.contentMs, ms),
+    )
+  }
+  const dialog = f.taps[BASELINE_DIALOG.name]!
+  for (const exit of [...HOME_EXITS, ORDERS_EXIT, QUOTES_EXIT]) {
+    const t = f.taps[exit.name]!
+    rows.push(
+      compared(`Tap ${exit.name}, first open`, t.firstMs, dialog.firstMs, ms, 1.5),
+      compared(`Tap ${exit.name}, later opens`, t.laterMs, dialog.laterMs, ms),
+    )
+  }
+  const growth = f.heap.app.growthBytes
+  const baseGrowth = f.heap.baseline.growthBytes
+  rows.push({
+    measure: 'JS values retained after 20 screens (growth)',
+    app: kib(growth),
+    baseline: kib(baseGrowth),
+    ratio: '',
+    aim: '≤ baseline',
+    met: growth <= Math.max(baseGrowth, 0),
+  })
+  // One tick a second: the tab's main-thread time per second, less what the idle baseline page spends.
+  const perTick = f.ticks.ordersTabMs - f.ticks.baselineMs
+  rows.push(
+    {
+      measure: `Main thread per countdown tick, ${f.ticks.countdowns} orders (net of idle)`,
+      app: ms1(perTick),
+      baseline: '',
+      ratio: '',
+      aim: '≤ 2 ms',
+      met: perTick <= 2,
+    },
+    compared('Main thread per second, orders tab', f.ticks.ordersTabMs, f.ticks.baselineMs, ms1),
+    compared('Main thread per second, tab hidden', f.ticks.hiddenTabMs, f.ticks.baselineMs, ms1),
+  )
+  // The live refresh: requests while nothing changes, and its main-thread time net of a quiet second.
+  const net = (refreshMs: number) => refreshMs - f.live.quietSecondMs
+  const standalone = (measure: string, app: string, aim = '', met?: boolean): Row => ({
+    measure,
+    app,
+    baseline: '',
+    ratio: '',
+    aim,
+    met,
+  })
+  rows.push(
+    standalone('Live refresh requests, first minute', String(f.live.requestsFirstMinute)),
+    standalone(
+      'Live refresh requests per minute, nothing new',
+      String(f.live.requestsPerMinuteSteady),
+      '≤ 2',
+      f.live.requestsPerMinuteSteady <= 2,
+    ),
+    standalone(
+      'Main thread per live refresh, nothing new (net)',
+      ms1(net(f.live.unchangedRefreshMs)),
+      '≤ 16 ms',
+      net(f.live.unchangedRefreshMs) <= 16,
+    ),
+    standalone(
+      'Main thread per live refresh, one order changed (net)',
+      ms1(net(f.live.changedRefreshMs)),
+      '≤ 16 ms',
+      net(f.live.changedRefreshMs) <= 16,
+    ),
+  )
+  for (const [who, label] of [
+    ['visitor', 'signed out'],
+    ['returning', 'returning'],
+  ] as const) {
+    const lh = f.lighthouse[who]!
+    const lb = f.lighthouse.baseline
+    rows.push(
+      compared(`Lighthouse performance, ${label}`, lh.performance, lb.performance, String),
+      compared(`Lighthouse accessibility, ${label}`, lh.accessibility, lb.accessibility, String),
+      compared(`Lighthouse best practices, ${label}`, lh.bestPractices, lb.bestPractices, String),
+      compared(`Lighthouse FCP, ${label}`, lh.fcpMs, lb.fcpMs, ms),
+      compared(`Lighthouse LCP, ${label}`, lh.lcpMs, lb.lcpMs, ms),
+      compared(`Lighthouse TBT, ${label}`, lh.tbtMs, lb.tbtMs, ms),
+    )
+  }
+  const seed = f.load['order list, seed data']!
+  for (const [name, l] of Object.entries(f.load)) {
+    const isOrders = name.startsWith('order list')
+    const isSeed = name.endsWith('seed data')
+    const aim = !isOrders ? '' : isSeed ? '≥ 3000/s, p99 ≤ 20 ms' : '≥ ½ seed /s, p99 ≤ 40 ms'
+    const met = !isOrders
+      ? undefined
+      : isSeed
+        ? l.requestsPerSecond >= 3000 && l.p99Ms <= 20 && l.errors === 0
+        : l.requestsPerSecond >= seed.requestsPerSecond / 2 && l.p99Ms <= 40 && l.errors === 0
+    rows.push({
+      measure: `Sandbox ${name} (${LOAD.connections} connections)`,
+      app: `${l.requestsPerSecond}/s, p50 ${l.p50Ms} ms, p99 ${l.p99Ms} ms, ${l.errors} errors`,
+      baseline: '',
+      ratio: '',
+      aim,
+      met,
+    })
+  }
+  return rows
 }
 
 await main()

@@ -1,37 +1,13 @@
 // A phone-sized Chromium page against the sandbox, found on PATH (never downloaded).
-import { execSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject, test as base } from 'vitest'
+import { DEMO, field, launch, PHONE, signInAt } from './phone'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
+export { DEMO, field }
 
 export const origin = () => inject('origin')
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-}
 
 type SignedIn = Awaited<ReturnType<BrowserContext['storageState']>>
 
@@ -57,13 +33,7 @@ export async function phone(
     storageState: opts.storageState,
     serviceWorkers: opts.serviceWorkers ?? 'block',
     reducedMotion: 'reduce',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    ...PHONE,
   })
   await context.addInitScript(stillPage, STILL_CSS)
   const page = await context.newPage()
@@ -140,11 +110,6 @@ export function here(page: Page): string {
   return url.pathname + url.search
 }
 
-/** An input of the visible screen by its placeholder (screens below the top stay alive, hidden). */
-export function field(page: Page, placeholder: string) {
-  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
-}
-
 /** Wipes and re-seeds the sandbox (optionally into a named scenario). */
 export async function resetSandbox(scenario?: string): Promise<unknown> {
   const res = await fetch(origin() + '/__sandbox/reset', {
@@ -155,14 +120,6 @@ export async function resetSandbox(scenario?: string): Promise<unknown> {
   return (await res.json()).data
 }
 
-export const DEMO = { mobile: '13800138000', password: 'quendo123' } as const
-
 /** Signs in through the password screen, as a user does; ends on the home tab. */
-export async function signIn(page: Page, mobile: string = DEMO.mobile, password: string = DEMO.password) {
-  await page.goto(origin() + '/pages/login/login-password/index')
-  await field(page, '请输入手机号').fill(mobile)
-  await field(page, '请输入密码(6-12位字母+数字)').fill(password)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL(/tabBar\/index\/index/)
-}
+export const signIn = (page: Page, mobile: string = DEMO.mobile, password: string = DEMO.password) =>
+  signInAt(page, origin(), mobile, password)

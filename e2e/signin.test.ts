@@ -139,6 +139,8 @@ describe('signing in', () => {
   ])('%s tells the user when the phone goes offline', async (route, { page }) => {
     await page.goto(origin() + route)
     await page.waitForURL((url) => url.pathname + url.search === route)
+    // The screen's code has arrived (views load on demand): offline before that, there is no screen to tell.
+    await page.waitForLoadState('networkidle')
     const notice = page.getByText('网络连接已断开').filter({ visible: true })
     await page.context().setOffline(true)
     await notice.waitFor()

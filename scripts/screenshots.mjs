@@ -14,6 +14,9 @@ const shots = [
   ['category', '/pages/fabudingdan/category/category'],
   ['publish', '/pages/fabudingdan/ordersIssued/ordersIssued?id=2&name=%E7%A9%BA%E8%B0%83%E7%BB%B4%E4%BF%AE'],
   ['addresses', '/pages/fabudingdan/location/location'],
+  ['me', '/pages/tabBar/user/user'],
+  ['messages', '/pages/tabBar/message/message'],
+  ['my-coupons', '/pages/wode/myCoupon/myCoupon'],
 ]
 
 mkdirSync(out, { recursive: true })

@@ -19,6 +19,7 @@ import {
   type Runtime,
 } from './core/http'
 import { appPageHeaders, COMMON_HEADERS } from './core/pageHeaders'
+import { createTicker } from './core/ticks'
 import type { Settings } from './core/settings'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
@@ -53,20 +54,9 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   for (const m of mods) m.register(registry)
 
   const seedCtx: SeedCtx = { db, clock, settings }
-  let ticking = false
-  const rt: Runtime = {
-    ...seedCtx,
-    runTicks() {
-      if (ticking) return
-      ticking = true
-      try {
-        for (const fn of registry.tickHooks) fn(seedCtx)
-      } finally {
-        ticking = false
-      }
-    },
-  }
-  clock.onChange(() => rt.runTicks())
+  const ticker = createTicker(seedCtx, registry.tickHooks)
+  const rt: Runtime = { ...seedCtx, runTicks: ticker.runDue }
+  clock.onChange(ticker.runAll)
 
   const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
   if (isEmpty) seedAll(mods, seedCtx)

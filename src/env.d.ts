@@ -10,8 +10,8 @@ interface ImportMetaEnv {
   readonly QUENDO_WEBSOCKET?: string
   readonly QUENDO_STATIC_URL?: string
   readonly QUENDO_UPDATE_HOSTS?: string
+  readonly QUENDO_WEBVIEW_HOSTS?: string
   readonly QUENDO_REFUND_TEL?: string
-  readonly QUENDO_WEB_HOSTS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

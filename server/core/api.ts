@@ -53,10 +53,19 @@ export interface Api {
    */
   defineScenario(name: string, fn: (s: SeedCtx) => unknown): void
   /**
-   * Simulation step, run before every API request, whenever the sandbox clock moves and once a second while
-   * listening. Keep it synchronous and idempotent: act on what is due by `clock.seconds()`.
+   * Simulation step. It runs before a request when the data has changed since the steps last ran or when the
+   * sandbox clock has reached the earliest `nextDue` they reported, whenever the clock is moved, and is checked
+   * once a second while listening. Keep `run` synchronous and idempotent: act on what is due by
+   * `clock.seconds()`.
    */
-  onTick(fn: (s: SeedCtx) => void): void
+  onTick(hook: TickHook): void
+}
+
+/** A simulation step and the earliest sandbox second at which it acts on the data as it stands. */
+export interface TickHook {
+  run(s: SeedCtx): void
+  /** Undefined: nothing to do until the data changes. */
+  nextDue(s: SeedCtx): number | undefined
 }
 
 /** A domain module: `server/modules/<domain>.ts`. */
@@ -84,7 +93,7 @@ export class Registry implements Api {
   readonly sandboxRoutes: RouteDef[] = []
   readonly providerRoutes: RouteDef[] = []
   readonly resetHooks: ((s: SeedCtx) => void)[] = []
-  readonly tickHooks: ((s: SeedCtx) => void)[] = []
+  readonly tickHooks: TickHook[] = []
   readonly scenarios = new Map<string, (s: SeedCtx) => unknown>()
 
   constructor(readonly settings: Settings) {}
@@ -131,8 +140,8 @@ export class Registry implements Api {
     this.scenarios.set(name, fn)
   }
 
-  onTick(fn: (s: SeedCtx) => void): void {
-    this.tickHooks.push(fn)
+  onTick(hook: TickHook): void {
+    this.tickHooks.push(hook)
   }
 
   /** Every routed path with its definition: the table's paths plus the legacy aliases. */

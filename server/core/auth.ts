@@ -82,7 +82,9 @@ export function userForToken(
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
     return null
   }
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowSeconds, token)
+  // Written once a second at most: a burst of requests is one use, and a read changes no data.
+  if (row.session_last_used_at !== nowSeconds)
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowSeconds, token)
   const { session_last_used_at: _lastUsed, ...user } = row
   return user
 }

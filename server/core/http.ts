@@ -69,6 +69,7 @@ export function isSameOriginRequest(req: FastifyRequest, settings: Settings): bo
 }
 
 export interface Runtime extends SeedCtx {
+  /** The simulation's timed work, if any is due (see core/ticks.ts). */
   runTicks(): void
 }
 

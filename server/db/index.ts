@@ -12,8 +12,27 @@ export function openDatabase(file: string | ':memory:'): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // WAL makes NORMAL safe against a crash of the process; only a power cut could lose the last writes.
+  db.pragma('synchronous = NORMAL')
+  cacheStatements(db)
   migrate(db, migrations)
   return db
+}
+
+/**
+ * Compiles each SQL text once: handlers prepare their statements where they use them, on every call, and
+ * compiling costs more than running. A caller that switched the shared statement to plucked, raw or expanded
+ * rows leaves it so only for itself: the next one gets it plain.
+ */
+function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) statements.set(sql, (statement = compile(sql)))
+    else if (statement.reader) statement.raw(false).expand(false).pluck(false)
+    return statement
+  }) as DB['prepare']
 }
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */

@@ -403,8 +403,18 @@ CREATE TABLE sign_in_locks (
 CREATE INDEX uploads_user_time ON uploads(user_id, created_at);
 `
 
+// Lookups the order list and the simulation make on every use: an order's price differences, and the earliest
+// deadline per status (quote window, payment) and free coupon expiry, each a single index step.
+const lookupIndexes = /* sql */ `
+CREATE INDEX differences_order ON differences(order_sn, status);
+CREATE INDEX orders_offer_end ON orders(order_status, offer_endtime);
+CREATE INDEX orders_pay_end ON orders(order_status, pay_end_time);
+CREATE INDEX user_coupons_free ON user_coupons(status, valid_time) WHERE order_sn IS NULL;
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_order_quote_due', sql: orderQuoteDue },
   { id: '0003_limits', sql: limits },
+  { id: '0004_lookup_indexes', sql: lookupIndexes },
 ]

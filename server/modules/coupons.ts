@@ -91,8 +91,17 @@ function tick({ db, clock }: SeedCtx): void {
   ).run(COUPON.expired, COUPON.unused, clock.seconds())
 }
 
+/** A free coupon expires the second after its `valid_time`; freeing held coupons needs a change of data. */
+function nextExpiry({ db }: SeedCtx): number | undefined {
+  const validTime = db
+    .prepare('SELECT MIN(valid_time) FROM user_coupons WHERE status = ? AND order_sn IS NULL')
+    .pluck()
+    .get(COUPON.unused) as number | null
+  return validTime === null ? undefined : validTime + 1
+}
+
 export function register(api: Api): void {
-  api.onTick(tick)
+  api.onTick({ run: tick, nextDue: nextExpiry })
 
   // An order awaiting payment and a no-threshold coupon worth at least its price: choosing it pays the order.
   api.defineScenario('an assigned order a coupon covers', (sc) => {

@@ -7,7 +7,7 @@ import { ApiError, ensure } from '../core/errors'
 import { page } from '../core/format'
 import { paging, type Params } from '../core/params'
 import type { Settings } from '../core/settings'
-import { likeContains } from '../core/sql'
+import { countUntilChange, likeContains } from '../core/sql'
 import type { DB } from '../db'
 import { addressRecord, requireOwnAddress } from './addresses'
 import { mastersForCategory } from './masters'
@@ -137,7 +137,7 @@ function listOrders(ctx: Ctx) {
   }
   // The conditions are this function's own texts; every value is bound.
   const sql = `FROM orders o WHERE ${where.join(' AND ')}`
-  const total = ctx.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(args) as number
+  const total = countUntilChange(ctx.db, `SELECT COUNT(*) ${sql}`, args)
   const rows = ctx.db
     .prepare(`SELECT o.* ${sql} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit: listRows, offset }) as OrderRow[]

@@ -33,7 +33,8 @@ export function runOrderTick({ db, clock }: SeedCtx): void {
   const now = clock.seconds()
   const due = (sql: string) => db.prepare(sql).all({ ...STATUS, now }) as OrderRow[]
   for (const o of due(
-    'SELECT * FROM orders WHERE order_status IN (@awaitingQuote, @quoted) AND offer_endtime <= @now',
+    `SELECT * FROM orders WHERE order_status = @awaitingQuote AND offer_endtime <= @now
+     UNION ALL SELECT * FROM orders WHERE order_status = @quoted AND offer_endtime <= @now`,
   ))
     cancelOrder(db, clock, o, QUOTE_EXPIRED_REASON, o.offer_endtime ?? now)
   for (const o of due('SELECT * FROM orders WHERE order_status = @awaitingPayment AND pay_end_time <= @now'))
@@ -43,6 +44,23 @@ export function runOrderTick({ db, clock }: SeedCtx): void {
     if (quoteOrder(db, clock, o) === 0)
       db.prepare('UPDATE orders SET quote_due_at = NULL WHERE id = ?').run(o.id)
   }
+}
+
+/** The earliest deadline or quote time among the orders still waiting on one (each an index lookup). */
+export function nextOrderDue({ db }: SeedCtx): number | undefined {
+  const earliest = (column: string, status: number) =>
+    db
+      // The column names are this function's own; the status is bound.
+      .prepare(`SELECT MIN(${column}) FROM orders WHERE order_status = ? AND ${column} IS NOT NULL`)
+      .pluck()
+      .get(status) as number | null
+  const times = [
+    earliest('offer_endtime', STATUS.awaitingQuote),
+    earliest('offer_endtime', STATUS.quoted),
+    earliest('pay_end_time', STATUS.awaitingPayment),
+    earliest('quote_due_at', STATUS.awaitingQuote),
+  ].filter((t): t is number => t !== null)
+  return times.length ? Math.min(...times) : undefined
 }
 
 // ---------------------------------------------------------------------------------------- control routes
@@ -56,7 +74,7 @@ function anyOrder(ctx: Ctx): OrderRow {
 }
 
 export function registerSimulation(api: Api): void {
-  api.onTick(runOrderTick)
+  api.onTick({ run: runOrderTick, nextDue: nextOrderDue })
 
   api.defineSandboxRoute('POST', '/orders/quote', (ctx) => {
     const order = anyOrder(ctx)

@@ -145,6 +145,29 @@ const icons: Record<string, [number, number, Painter]> = {
       return lid || handle || body ? [120, 120, 120, 255] : null
     },
   ],
+  // Message centre, platform announcements: an orange circle with a white bell.
+  '67.png': [
+    96,
+    96,
+    (x, y) => {
+      if (!inCircle(x, y, 48, 48, 46)) return null
+      const dome = y <= 46 && inCircle(x, y, 48, 46, 20)
+      const skirt = y > 46 && y <= 62 && Math.abs(x - 48) <= 20 + (y - 46) / 2
+      const clapper = inCircle(x, y, 48, 68, 6)
+      return dome || skirt || clapper ? WHITE : [255, 136, 0, 255]
+    },
+  ],
+  // Message centre, order messages: a red circle with a white sheet and its lines.
+  '68.png': [
+    96,
+    96,
+    (x, y) => {
+      if (!inCircle(x, y, 48, 48, 46)) return null
+      const sheet = x >= 30 && x <= 66 && y >= 24 && y <= 72
+      const line = x >= 37 && x <= 59 && [36, 46, 56].some((l) => y >= l && y < l + 4)
+      return sheet && !line ? WHITE : RED
+    },
+  ],
   // Default avatar: a grey head and shoulders.
   'avatar.png': [
     96,

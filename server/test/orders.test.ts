@@ -462,6 +462,20 @@ describe('the lists', () => {
     expect(beyond.data).toEqual([])
   })
 
+  it('counts anew after every change: a published order and a deleted one', async () => {
+    const cancelled = await scenario('a cancelled order')
+    const total = async () =>
+      (await s.call('getOrder', { order_status: '0', page: 1, list_rows: 10 }, { token: demo })).data.total
+    const before = await total()
+    expect(await total()).toBe(before)
+    await publish()
+    expect(await total()).toBe(before + 1)
+    expect(await s.call('postDeletOrder', { order_sn: cancelled }, { token: demo })).toMatchObject({
+      code: 1,
+    })
+    expect(await total()).toBe(before)
+  })
+
   it('shows paid price differences in the detail', async () => {
     const sn = await scenario('a paid order in service')
     s.db

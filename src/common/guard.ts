@@ -29,6 +29,16 @@ export class CommandGuard {
     return this.closed
   }
 
+  /** How long a refusal keeps it closed. */
+  get rearmMs(): number {
+    return this.opts.rearmMs ?? 0
+  }
+
+  /** A success keeps it closed until the screen leaves. */
+  get staysClosedAfterSuccess(): boolean {
+    return this.opts.afterSuccess === 'stay'
+  }
+
   /** A command is running now (as opposed to the guard waiting to re-arm, or staying closed after a success). */
   get running(): boolean {
     return this.inFlight

@@ -82,6 +82,19 @@ describe('screen timers', () => {
     expect(host.clock.pending()).toBe(0)
   })
 
+  it('never start once the screen has unloaded, as when an answer comes after the customer left', async () => {
+    const { ctx, probe, host } = appWithProbe()
+    host.backend.on('postRecommentGoods', { code: 1, msg: '' })
+    const command = ctx.api.post('postRecommentGoods').then(() => {
+      probe.tick()
+      probe.afterwards(800, 'late')
+    })
+    ctx.router.back()
+    await command
+    await host.clock.advance(5000)
+    expect([probe.state.ticks, host.clock.pending()]).toEqual([0, 0])
+  })
+
   it('keep running while the screen is only hidden', async () => {
     const { ctx, probe, host } = appWithProbe()
     probe.tick()

@@ -6,6 +6,10 @@ import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { LiveOutcome } from './livePoller'
 import type { JumpKind } from './router'
+import type { RoutePath } from './routes'
+
+/** What a timer asked for after the screen left the stack gets: a handle of no timer, safe to clear. */
+const NO_TIMER: TimerHandle = -1
 
 export abstract class Screen<S extends object> {
   state: S
@@ -15,6 +19,8 @@ export abstract class Screen<S extends object> {
   navigationBarTitle: string | undefined = undefined
   /** Set when the screen is attached to its page-stack entry. */
   entryId = -1
+  /** The screens a tap here opens: their code is fetched ahead, once this screen has painted and the page idles. */
+  readonly exits: readonly RoutePath[] = []
   /**
    * The state fields kept as a draft while the screen lives, so that a reload of the host brings them back.
    * Never a password, a code or a token: such names are refused when the screen is attached.
@@ -27,6 +33,8 @@ export abstract class Screen<S extends object> {
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
   private stopLive: (() => void) | undefined
+  /** The screen has left the stack: an answer that arrives later starts no timer that nothing would stop. */
+  private disposed = false
 
   constructor(
     protected readonly ctx: AppContext,
@@ -65,6 +73,7 @@ export abstract class Screen<S extends object> {
   }
 
   protected setTimeout(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return NO_TIMER
     const clock = this.ctx.platform.clock
     const handle = clock.setTimeout(() => {
       this.timeouts.delete(handle)
@@ -81,6 +90,7 @@ export abstract class Screen<S extends object> {
   }
 
   protected setInterval(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return NO_TIMER
     const handle = this.ctx.platform.clock.setInterval(fn, ms)
     this.intervals.add(handle)
     return handle
@@ -110,7 +120,7 @@ export abstract class Screen<S extends object> {
    */
   protected goLive(refresh: () => Promise<LiveOutcome>): void {
     this.endLive()
-    this.stopLive = this.ctx.live.watch({ refresh })
+    if (!this.disposed) this.stopLive = this.ctx.live.watch({ refresh })
   }
 
   endLive(): void {
@@ -149,6 +159,7 @@ export abstract class Screen<S extends object> {
 
   /** Stops every timer the screen still owns; called when it leaves the stack. */
   dispose(): void {
+    this.disposed = true
     this.endLive()
     for (const h of this.timeouts) this.ctx.platform.clock.clearTimeout(h)
     for (const h of this.intervals) this.ctx.platform.clock.clearInterval(h)

@@ -12,6 +12,8 @@ export interface Settings {
   STATIC_URL: string
   /** Hosts an update package may be downloaded from (host or host:port); by default the four configured hosts. */
   UPDATE_HOSTS: readonly string[]
+  /** Hosts the web page screen may open (host or host:port); by default the four configured hosts. */
+  WEBVIEW_HOSTS: readonly string[]
   /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
   REFUND_TEL: string
 }
@@ -58,9 +60,8 @@ export function readSettings(env: Env): Settings {
   const dev_host = text(env.QUENDO_DEV_HOST, shippedSettings.dev_host)
   const mock_host = text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host)
   const PAAS_URL = text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL)
-  const updateHosts = env.QUENDO_UPDATE_HOSTS?.trim()
-    ? env.QUENDO_UPDATE_HOSTS.split(',')
-    : [product_host, dev_host, mock_host, PAAS_URL]
+  const configuredHosts = [product_host, dev_host, mock_host, PAAS_URL]
+  const listOr = (value: string | undefined) => (value?.trim() ? value.split(',') : configuredHosts)
   return {
     IS_DEV: integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV),
     product_host,
@@ -70,7 +71,8 @@ export function readSettings(env: Env): Settings {
     SERIAL: text(env.QUENDO_SERIAL, shippedSettings.SERIAL),
     WEBSOCKET: text(env.QUENDO_WEBSOCKET, shippedSettings.WEBSOCKET),
     STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
-    UPDATE_HOSTS: hostList(updateHosts),
+    UPDATE_HOSTS: hostList(listOr(env.QUENDO_UPDATE_HOSTS)),
+    WEBVIEW_HOSTS: hostList(listOr(env.QUENDO_WEBVIEW_HOSTS)),
     REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
   }
 }

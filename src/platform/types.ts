@@ -141,6 +141,7 @@ export interface StorageService {
 export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
+  windowHeight: number
   /** "android", "ios", "web" ... */
   platform: string
 }
@@ -150,6 +151,8 @@ export interface SystemService {
   lockPortrait(): void
   online(): boolean
   onNetworkChange(listener: (online: boolean) => void): () => void
+  /** Runs `fn` once, after the page's first paint, when the device has nothing more pressing to do. */
+  whenIdle(fn: () => void): void
 }
 
 // ---- media ----
@@ -160,10 +163,36 @@ export interface PickImagesOptions {
   sizeType?: ('original' | 'compressed')[]
 }
 
+export interface CropperSettings {
+  /** The drawing surface, in px. */
+  width: number
+  height: number
+  /** The fixed box, in px from the surface's top left corner. */
+  cut: { x: number; y: number; width: number; height: number }
+  /** The largest zoom, as a multiple of the zoom the picture first shows at. */
+  zoomMax: number
+  /** The box border and the shade over everything outside the box. */
+  boundStyle: { lineWidth: number; color: string; mask: string }
+}
+
+export type CropOutcome = { ok: true; file: LocalFile } | { ok: false; msg: string }
+
+/** A picture under a fixed box: touches move it and pinch-zoom it; the part inside the box can be exported. */
+export interface ImageCropper {
+  /** Draws into `surface`, an element of the host's own kind that the view hands over. */
+  mount(surface: unknown): void
+  /** Shows a picture in place of the current one; false when it cannot be read as a picture. */
+  load(path: string): Promise<boolean>
+  /** The part of the picture inside the box, exported at the given size and file type ("jpg", "png"). */
+  crop(out: { width: number; height: number; fileType: string }): Promise<CropOutcome>
+  destroy(): void
+}
+
 export interface MediaService {
   /** An empty list when the user cancels. */
   pickImages(opts: PickImagesOptions): Promise<LocalFile[]>
   previewImages(urls: string[], current: number): void
+  createCropper(settings: CropperSettings): ImageCropper
 }
 
 // ---- payment, WeChat, push ----

@@ -184,6 +184,13 @@ describe.each(FORMS)('the $form form', (form) => {
       expect(vm.state.address.address_id).toBe(shown)
     })
 
+    it('is picked among the records of a list that holds other things', async () => {
+      const data = [null, 0, 'x', [], anAddress({ address_id: 5, is_default: '1' })]
+      const { vm, host } = setUp(form, { addresses: { code: 1, msg: '', data } })
+      await host.clock.advance(0)
+      expect(vm.state.address.address_id).toBe(5)
+    })
+
     it('is drawn as the two address lines, or the hint when there is none', async () => {
       const { vm, host } = setUp(form, { addresses: { code: 1, msg: '', data: [office] } })
       expect(vm.addressLines).toBeUndefined()

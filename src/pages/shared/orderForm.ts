@@ -4,6 +4,7 @@ import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
 import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
+import { recordsOf } from '../../common/records'
 import { buildUrl, type QueryInput } from '../../common/query'
 import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
@@ -153,8 +154,7 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
       if (result.kind === 'failed') logger.error('address list failed')
       return
     }
-    const list = Array.isArray(result.data) ? result.data : []
-    this.state.address = pickAddress(list, this.state.addressId) ?? {}
+    this.state.address = pickAddress(recordsOf<AddressRecord>(result.data), this.state.addressId) ?? {}
   }
 
   toLocation(): void {

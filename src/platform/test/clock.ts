@@ -13,10 +13,16 @@ export interface FakeClock extends ClockService {
   pending(): number
 }
 
-/** Lets queued promise continuations run. */
+/** Node's own scheduling, which the app's (browser) types do not describe; the test host runs under Node. */
+const nodeGlobals = () => globalThis as unknown as { setImmediate(fn: () => void): unknown }
+
+/**
+ * Lets queued promise continuations run. The last step waits for the event loop's next check phase, not a
+ * timer: a zero-delay timer costs a whole millisecond, which sweeps over every screen pay thousands of times.
+ */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
-  await new Promise<void>((r) => globalThis.setTimeout(r, 0))
+  await new Promise<void>((r) => nodeGlobals().setImmediate(r))
 }
 
 export function createFakeClock(start = Date.UTC(2026, 0, 1, 8, 0, 0)): FakeClock {

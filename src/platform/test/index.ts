@@ -2,6 +2,8 @@
 import { createPageStack } from '../pageStack'
 import type {
   ConfirmOptions,
+  CropOutcome,
+  CropperSettings,
   DraftRecord,
   DownloadOutcome,
   LocalFile,
@@ -44,6 +46,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
   let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
   let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
   let picked: LocalFile[] = []
+  let cropOutcome: CropOutcome = { ok: true, file: { path: 'blob:cropped', type: 'image/jpeg' } }
+  /** Each cropper made, with what it was told; `unreadable` paths fail to load. */
+  interface CropperRecord {
+    settings: CropperSettings
+    mounted: boolean
+    loads: string[]
+    crops: { width: number; height: number; fileType: string }[]
+    destroyed: boolean
+  }
+  const croppers: CropperRecord[] = []
+  const unreadable = new Set<string>()
   let launchArgs = ''
   let online = true
   const wechat = createScriptedWechat()
@@ -54,7 +67,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const network = new Set<(online: boolean) => void>()
   const drafts = new Map<number, DraftRecord>()
   const suspendListeners = new Set<() => void>()
-  const system: SystemInfo = { statusBarHeight: 24, windowWidth: 375, platform: 'android', ...opts.system }
+  const system: SystemInfo = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 667,
+    platform: 'android',
+    ...opts.system,
+  }
 
   const platform: Platform = {
     nav,
@@ -101,10 +120,27 @@ export function createTestHost(opts: TestHostOptions = {}) {
         network.add(l)
         return () => network.delete(l)
       },
+      whenIdle: (fn) => void clock.setTimeout(fn, 0),
     },
     media: {
       pickImages: async ({ count }) => picked.slice(0, count),
       previewImages: () => {},
+      createCropper: (settings) => {
+        const record: CropperRecord = { settings, mounted: false, loads: [], crops: [], destroyed: false }
+        croppers.push(record)
+        return {
+          mount: () => void (record.mounted = true),
+          load: async (path) => {
+            record.loads.push(path)
+            return !unreadable.has(path)
+          },
+          crop: async (out) => {
+            record.crops.push(out)
+            return cropOutcome
+          },
+          destroy: () => void (record.destroyed = true),
+        }
+      },
     },
     payment: {
       request: async (req) => {
@@ -166,6 +202,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     installs,
     discarded,
     storage: store,
+    croppers,
     /** Kept drafts by page-stack entry id. */
     drafts,
     /** Paths of the open screens, bottom first. */
@@ -173,6 +210,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
     texts: () => notices.map((n) => n.text),
     answerDialogs: (...answers: boolean[]) => void dialogAnswers.push(...answers),
     pickImages: (files: LocalFile[]) => void (picked = files),
+    setCropOutcome: (o: CropOutcome) => void (cropOutcome = o),
+    markUnreadable: (path: string) => void unreadable.add(path),
     setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
     setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
     setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),

@@ -17,9 +17,14 @@ async function parse(res: Response): Promise<unknown> {
   }
 }
 
+let inFlight = 0
+/** Backend calls still waiting for their answer: the page is not idle while there are any. */
+export const pendingRequests = () => inFlight
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpOutcome> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
+  inFlight++
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     return { ok: true, response: { statusCode: res.status, data: await parse(res) } }
@@ -28,6 +33,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
       ? { ok: false, error: { kind: 'timeout', msg: 'request:fail timeout' } }
       : { ok: false, error: { kind: 'network', msg: 'request:fail' } }
   } finally {
+    inFlight--
     clearTimeout(timer)
   }
 }

@@ -1,8 +1,9 @@
-// Image picking through a file input, preview through Vant's image preview (loaded with the notices).
-import type { LocalFile, MediaService, NavService } from '../types'
+// Image picking through a file input, preview through Vant's image preview (loaded on first use), and the
+// image cropper.
+import type { CropperSettings, ImageCropper, LocalFile, MediaService, NavService } from '../types'
 import { registerBlob } from './files'
 import { keepFocus } from './focus'
-import { loadVantNotices } from './ui'
+import { loadImagePreview } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -37,7 +38,7 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
     },
     // The viewer is a layer: the back button closes it, not the screen below.
     previewImages: (urls, current) =>
-      void loadVantNotices().then((v) => {
+      void loadImagePreview().then((v) => {
         let release = () => {}
         const giveFocusBack = keepFocus()
         const viewer = v.showImagePreview({
@@ -53,5 +54,17 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
         // Vant draws the viewer on its next render: the focus goes into it then.
         requestAnimationFrame(() => document.querySelector<HTMLElement>('.van-image-preview')?.focus())
       }),
+    createCropper: lazyCropper,
+  }
+}
+
+/** The cropper and its library load only when a cropping screen asks for one, off the first screen. */
+function lazyCropper(settings: CropperSettings): ImageCropper {
+  const made = import('./cropper').then((m) => m.createWebCropper(settings))
+  return {
+    mount: (surface) => void made.then((c) => c.mount(surface)),
+    load: async (path) => (await made).load(path),
+    crop: async (out) => (await made).crop(out),
+    destroy: () => void made.then((c) => c.destroy()),
   }
 }

@@ -1,29 +1,37 @@
-// Notices, dialogs and the loading overlay, drawn with Vant (loaded on the first notice; calls keep their order).
+// Notices, dialogs and the loading overlay, drawn with Vant. Each kind loads on its first use with only what it
+// draws (a toast does not bring the dialog, nor either the icon font); calls of one kind keep their order.
 import type { NavService, UiService } from '../types'
 import { keepFocus } from './focus'
 
 const NOTICE_MS = 1500
-// Text notices take no taps (see vantNotices.css) and have no overlay: a tap on what they cover still lands.
+// Text notices take no taps (see vantToast.css) and have no overlay: a tap on what they cover still lands.
 const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false } as const
 
-let vant: Promise<typeof import('./vantNotices')> | undefined
-export const loadVantNotices = () => (vant ??= import('./vantNotices'))
+/** A module loaded once, on the first call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
+const loadToast = loadOnce(() => import('./vantToast'))
+const loadDialog = loadOnce(() => import('./vantDialog'))
+export const loadImagePreview = loadOnce(() => import('./vantImagePreview'))
 
 /** A dialog is a layer: the back button answers it as a cancel. */
 export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
   return {
     toast: (text, opts) =>
-      void loadVantNotices().then((v) =>
+      void loadToast().then((v) =>
         v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
       ),
     toastFail: (text) =>
-      void loadVantNotices().then((v) =>
-        v.showFailToast({ ...PASS_TAPS, message: text, duration: NOTICE_MS }),
+      void loadToast().then((v) =>
+        v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS }),
       ),
     async confirm(o) {
       // Vant moves the focus into its dialog; the answer gives it back to where the customer was.
       const giveFocusBack = keepFocus()
-      const v = await loadVantNotices()
+      const v = await loadDialog()
       const options = {
         title: o.title ?? '',
         message: o.content,
@@ -53,9 +61,7 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
       })
     },
     showLoading: (title) =>
-      void loadVantNotices().then((v) =>
-        v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
-      ),
-    hideLoading: () => void loadVantNotices().then((v) => v.closeToast()),
+      void loadToast().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+    hideLoading: () => void loadToast().then((v) => v.closeToast()),
   }
 }

@@ -200,6 +200,25 @@ describe('the address form', () => {
   })
 
   describe('editing', () => {
+    it('takes fields of other types as empty texts, and the save asks for what is missing', async () => {
+      const odd = { ...RECORD, name: 7, mobile: null, address: ['x'], province: {}, city: true, district: 1 }
+      const { vm, host } = setUp({ id: '5' }, { one: { code: 1, msg: '', data: odd } })
+      await host.clock.advance(0)
+      expect(vm.state).toMatchObject({ name: '7', phone: '', addressDesc: '', province: '', district: '1' })
+      vm.state.name = ' '
+      await vm.save()
+      expect(host.texts()).toEqual(['请输入收货人姓名'])
+    })
+
+    it.each([
+      ['a list', [RECORD]],
+      ['a text', 'x'],
+    ])('loads nothing from %s, and cannot save', async (_, data) => {
+      const { vm, host } = setUp({ id: '5' }, { one: { code: 1, msg: '', data } })
+      await host.clock.advance(0)
+      expect([vm.state.name, vm.canSave]).toEqual(['', false])
+    })
+
     it('loads the address, codes included, and saves it back with them', async () => {
       const { vm, host } = setUp({ id: '5' })
       expect(vm.title).toBe('编辑')

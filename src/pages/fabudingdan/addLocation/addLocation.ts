@@ -4,6 +4,7 @@ import { failureText } from '../../../common/api'
 import type { CommandOutcome } from '../../../common/guard'
 import { logger } from '../../../common/logger'
 import { PHONE_PATTERN } from '../../../common/phone'
+import { isRecord, textOf } from '../../../common/records'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { RegionChoice } from '../../../components/vorro-region-picker/vorro-region-picker.vue'
@@ -151,23 +152,24 @@ export class AddLocationPage extends Screen<AddLocationState> {
     const result = await this.api.post<AddressRecord>('postUserAddressGetOneAddress', {
       address_id: this.state.edit_id,
     })
-    if (result.kind !== 'ok' || !result.data) return void this.ui.toast(failureText(result))
+    if (result.kind !== 'ok' || !isRecord(result.data)) return void this.ui.toast(failureText(result))
     // A reload brought back edits made to this record: they stay.
     if (this.state.loaded) return
     const a = result.data
     Object.assign(this.state, {
-      name: a.name ?? '',
-      phone: a.mobile ?? '',
-      province: a.province ?? '',
-      city: a.city ?? '',
-      district: a.district ?? '',
-      provinceCode: a.provinceCode ?? '',
-      cityCode: a.cityCode ?? '',
-      districtCode: a.districtCode ?? '',
-      addressDesc: a.address ?? '',
+      // The form's checks read these as text: a field of another type arrives empty, not as a crash later.
+      name: textOf(a.name),
+      phone: textOf(a.mobile),
+      province: textOf(a.province),
+      city: textOf(a.city),
+      district: textOf(a.district),
+      provinceCode: textOf(a.provinceCode),
+      cityCode: textOf(a.cityCode),
+      districtCode: textOf(a.districtCode),
+      addressDesc: textOf(a.address),
       sex: Number(a.sex) === 2 ? 2 : 1,
       is_default: isDefaultAddress(a),
-      label_name: a.label_name ?? '',
+      label_name: textOf(a.label_name),
       loaded: true,
     })
   }

@@ -46,6 +46,18 @@ describe('category picker: loading the catalogue', () => {
     expect(host.backend.calls('postGoodsGetCategoryList')).toHaveLength(1)
   })
 
+  it('keeps only records, at both levels, of a catalogue that holds other things', async () => {
+    const data = [
+      null,
+      'x',
+      { id: 5, name: '开锁', child_list: [null, 7, sub(51, '换锁')] },
+      { id: 6, child_list: 'x' },
+    ]
+    const { vm, host } = setUp({}, { code: 1, msg: '', data })
+    await host.clock.advance(0)
+    expect(vm.state.lists).toEqual([{ id: 5, name: '开锁', child_list: [sub(51, '换锁')] }])
+  })
+
   it.each([
     [{}, ''],
     [{ userId: '' }, ''],

@@ -3,6 +3,7 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
+import { recordsOf } from '../../../common/records'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { ServiceCategory } from '../../../common/models'
@@ -78,8 +79,9 @@ export class CategoryPage extends Screen<CategoryState> {
     })
     s.isShowLoading = false
     if (result.kind !== 'ok') return void this.ui.toastFail(failureText(result))
-    const all = Array.isArray(result.data) ? result.data : []
-    s.lists = all.filter((c) => Array.isArray(c.child_list) && c.child_list.length > 0)
+    s.lists = recordsOf<ServiceCategory>(result.data)
+      .map((c) => ({ ...c, child_list: recordsOf<ServiceCategory>(c.child_list) }))
+      .filter((c) => c.child_list.length > 0)
   }
 
   /** The view measures the sections once they are laid out, top first, relative to the pane. */

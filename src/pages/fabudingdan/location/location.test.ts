@@ -98,6 +98,18 @@ describe('the address list', () => {
     },
   )
 
+  it('lists only the records of a list that holds other things, and marks the default among them', async () => {
+    const { vm, host } = setUp(
+      {},
+      { code: '1', msg: '', data: [null, 7, 'x', [], anAddress({ address_id: 4 })] },
+    )
+    host.backend.on('postSetUp', { code: 1, msg: '设置成功' })
+    await host.clock.advance(0)
+    expect(vm.state.list.map((a) => a.address_id)).toEqual([4])
+    await vm.postSetUp(vm.state.list[0]!)
+    expect(vm.isDefault(vm.state.list[0]!)).toBe(true)
+  })
+
   it('reloads on pull-down and ends the indicator', async () => {
     const { vm, host } = setUp()
     await host.clock.advance(0)

@@ -2,6 +2,7 @@
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
+import { recordsOf } from '../../../common/records'
 import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
@@ -75,7 +76,7 @@ export class LocationPage extends Screen<LocationState> {
   async getAddress(): Promise<void> {
     const result = await this.api.post<AddressRecord[]>('getAddress')
     if (result.kind === 'ok') {
-      this.state.list = Array.isArray(result.data) ? result.data : []
+      this.state.list = recordsOf<AddressRecord>(result.data)
       this.state.isInit = true
     } else {
       // A refusal says the list is not there; no answer at all keeps what the customer already sees.

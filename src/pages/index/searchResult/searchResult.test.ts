@@ -50,6 +50,12 @@ describe('search results', () => {
     },
   )
 
+  it('lists only the records of a list that holds other things', async () => {
+    const { vm, host } = setUp('维修', { code: '1', msg: '', data: [null, 3, 'x', [], ROWS[1]] })
+    await host.clock.advance(0)
+    expect(vm.state.resultList.map((r) => r.id)).toEqual([21])
+  })
+
   it.each([
     [{ code: 0, msg: '搜索内容过长' } as Answer, ['搜索内容过长']],
     ['fail' as Answer, []],

@@ -2,6 +2,7 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
+import { recordsOf } from '../../../common/records'
 import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
@@ -63,7 +64,7 @@ export class SearchResultPage extends Screen<SearchResultState> {
     })
     if (result.kind === 'failed') return void logger.error('search failed')
     if (result.kind === 'refused') return void this.ui.toast(failureText(result))
-    const rows = Array.isArray(result.data) ? result.data : []
+    const rows = recordsOf<Omit<SearchResult, 'combination'>>(result.data)
     this.state.resultList = rows.map((r) => ({ ...r, combination: String(r.name ?? '').split('-') }))
   }
 

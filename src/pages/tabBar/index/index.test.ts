@@ -343,3 +343,22 @@ describe('home: the update check', () => {
     expect(checks).toHaveLength(2)
   })
 })
+
+describe('home: banner links', () => {
+  it.each([
+    ['an empty link does nothing', '', [], undefined],
+    [
+      'an allowed link opens the web page screen',
+      'http://sandbox.test/h5/a.html',
+      [],
+      'http://sandbox.test/h5/a.html',
+    ],
+    ['a refused link only says so', 'javascript:alert(1)', ['该链接无法打开'], undefined],
+  ])('%s', (_, href, notices, opened) => {
+    const { vm, host } = setUp()
+    vm.openBanner({ href })
+    expect(host.texts()).toEqual(notices)
+    const top = host.nav.stack().at(-1)!
+    expect(top.path === '/pages/xiaoxi/webView/webView' ? top.query.url : undefined).toBe(opened)
+  })
+})

@@ -8,27 +8,20 @@ import { leadingEdge } from '../../../common/leadingEdge'
 import { logger } from '../../../common/logger'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
+import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import type { UpdateDialog } from '../../../components/app-update/appUpdate'
 import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
-import type { ServiceCategory } from '../../../common/models'
+import type { CouponRecord, ServiceCategory } from '../../../common/models'
+import { couponCondition } from '../../shared/coupon'
 
 export interface Banner {
   thumb: string
   href: string
 }
 
-export interface Coupon {
-  id: number
-  money: string | number
-  /** 0: needs `min_order_money`; 1: no threshold. */
-  type: number | string
-  min_order_money?: string | number
-  name: string
-  /** 0: valid everywhere; 1: a master coupon. */
-  cate: number | string
-  valid_time: string
-}
+/** An offer of the home page: a coupon record that carries its `name`. */
+export type Coupon = CouponRecord & { name: string }
 
 export interface HomeState extends TotalNumState {
   StatusBarRpx: number
@@ -58,7 +51,6 @@ export const HOME_TEXTS = {
   yuan: '￥',
   claim: '立即领取',
   validUntil: '有效期至：',
-  noThreshold: '无门槛',
   everywhere: '全网通用',
   masterCoupon: '师傅券',
   close: '关闭',
@@ -71,10 +63,7 @@ const BANNER_MS = 5000
 const UPDATE_DELAY_MS = 1000
 const UPDATE_WINDOW_MS = 1000
 
-/** "满100可减" for a coupon with a minimum order amount, "无门槛" for one without. */
-export function couponCondition(c: Pick<Coupon, 'type' | 'min_order_money'>): string {
-  return Number(c.type) === 1 ? HOME_TEXTS.noThreshold : `满${c.min_order_money ?? ''}可减`
-}
+export { couponCondition }
 
 export function couponScope(c: Pick<Coupon, 'cate'>): string {
   return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere
@@ -90,7 +79,19 @@ function stepBanner(current: number, count: number, step: 1 | -1): number {
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
+/** Where a tap on the home leads: the search, the category picker, the publish form and the tab bar's screens. */
+const HOME_EXITS = [
+  ROUTE.SEARCH,
+  ROUTE.CATEGORY,
+  ROUTE.ORDERS_ISSUED,
+  ROUTE.PLACE_ORDER,
+  ROUTE.ORDERS_TAB,
+  ROUTE.MESSAGE_TAB,
+  ROUTE.USER_TAB,
+] as const
+
 export class HomePage extends Screen<HomeState> {
+  override readonly exits = HOME_EXITS
   private readonly bannerRequest = new LatestRequest()
   private readonly classRequest = new LatestRequest()
   private readonly secondRequest = new LatestRequest()
@@ -248,6 +249,11 @@ export class HomePage extends Screen<HomeState> {
 
   prevBanner(): void {
     this.state.current = stepBanner(this.state.current, this.state.banners.length, -1)
+  }
+
+  /** A banner with a link opens it in the web page screen, if the address policy allows; one without does nothing. */
+  openBanner(banner: Pick<Banner, 'href'>): void {
+    openWebPage(this.ctx, banner.href)
   }
 
   toSearch(): void {

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../../platform/test/app'
+import type { Answer } from '../../../platform/test/backend'
+import { feedbackDate, MyFeedbackPage } from './index'
+
+const items = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, body: '慢', create_time: 1767225600 }))
+const page = (n: number, from = 1): Answer => ({ code: 1, msg: '', data: { data: items(n, from) } })
+
+function setUp(...answers: Answer[]) {
+  const app = createTestApp({ signedIn: true })
+  app.host.backend.on('myFeedback', ...answers)
+  const vm = app.open('/pages/wode/my-feedback/index', (ctx) => new MyFeedbackPage(ctx))
+  const pages = () => app.host.backend.calls('myFeedback').map((r) => r.params.page)
+  return { app, vm, pages, settle: () => app.host.clock.advance(0) }
+}
+
+describe('the feedback history', () => {
+  it.each([
+    [1767225600, '2026-01-01'],
+    [1767225600000, '2026-01-01'],
+    ['1767225600', '2026-01-01'],
+    ['2026-03-04 10:00:00', '2026-03-04'],
+    ['', ''],
+    ['soon', ''],
+  ])('a time of %j reads %j', (time, text) => {
+    expect(feedbackDate(time)).toBe(text)
+  })
+
+  it('pages on after a full page, stops after a short one, and asks for no page twice', async () => {
+    const { vm, pages, settle } = setUp(page(10), page(2, 11))
+    await settle()
+    vm.onReachBottom()
+    vm.onReachBottom()
+    await settle()
+    expect([pages(), vm.state.list.length, vm.pageType]).toEqual([[1, 2], 12, false])
+    vm.onReachBottom()
+    await settle()
+    expect(pages()).toEqual([1, 2])
+  })
+
+  it('after a failed page the same page is asked again; every show starts from page 1', async () => {
+    const { app, vm, pages, settle } = setUp(page(10), 'fail', page(1, 11))
+    await settle()
+    vm.onReachBottom()
+    await settle()
+    expect([vm.state.isShowLoading, vm.pageType, app.host.texts()]).toEqual([
+      false,
+      true,
+      ['网络异常，请稍后重试'],
+    ])
+    vm.onReachBottom()
+    await settle()
+    vm.onShow()
+    expect(vm.state.list).toEqual([])
+    await settle()
+    expect(pages()).toEqual([1, 2, 2, 1])
+  })
+
+  it('an item without a type reads "无"', () => {
+    const { vm } = setUp('never')
+    expect(vm.typeText({ id: 1, body: '', create_time: 0 })).toBe('无')
+  })
+})

@@ -1,0 +1,10 @@
+// Vant's dialog with only the styles it draws: a pop-up over a mask with text and two buttons, no icon.
+export { closeDialog, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
