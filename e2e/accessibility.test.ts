@@ -93,6 +93,7 @@ const QUERIES: Partial<Record<RoutePath, () => Record<string, string>>> = {
   [ROUTE.ALL_EVAL]: () => ({ id: String(data.quote.drive.user_id) }),
   [ROUTE.AFFICHE_DETAIL]: () => ({ id: String(data.announcementId) }),
   [ROUTE.WEB_VIEW]: () => ({ url: `${origin()}/mini/kefu.html` }),
+  [ROUTE.AVATAR_CROPPING]: () => ({ myImgUrl: `${origin()}/mini/avatar.png` }),
 }
 
 /** Routes that show another screen in their place. */

@@ -4,8 +4,10 @@ import type { NavService, UiService } from '../types'
 import { keepFocus } from './focus'
 
 const NOTICE_MS = 1500
+// Vant draws a toast as a dialog without a name; a notice is a status message (handed to its element as is).
+const STATUS = { role: 'status' } as const
 // Text notices take no taps (see vantToast.css) and have no overlay: a tap on what they cover still lands.
-const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false } as const
+const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false, ...STATUS } as const
 
 /** A module loaded once, on the first call. */
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -61,7 +63,9 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
       })
     },
     showLoading: (title) =>
-      void loadToast().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+      void loadToast().then((v) =>
+        v.showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 }),
+      ),
     hideLoading: () => void loadToast().then((v) => v.closeToast()),
   }
 }
