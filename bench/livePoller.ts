@@ -11,6 +11,7 @@ import { openPhone } from './page'
 const ORDERS_TAB = '/pages/tabBar/order/order'
 const MINUTES = 10
 const FRAMES_MS = 40
+const CHANGES = 5
 
 export interface PollerCost {
   requestsFirstMinute: number
@@ -114,20 +115,24 @@ export async function measureLivePoller(
       perMinute.push(requests - start)
     }
 
-    // One order changes: the next refresh applies it.
-    firstStatus = 2
-    let changedMs = 0
-    for (let s = 0; s < 120 && !changedMs; s++) {
-      const before = requests
-      const ms = await step()
-      if (requests > before) changedMs = ms
+    // One order changes before each of the next refreshes, which applies it (within a minute).
+    const changedMs: number[] = []
+    for (let change = 0; change < CHANGES; change++) {
+      firstStatus = firstStatus === 1 ? 2 : 1
+      for (let s = 0; s < 60; s++) {
+        const before = requests
+        const ms = await step()
+        if (requests === before) continue
+        changedMs.push(ms)
+        break
+      }
     }
     const steady = perMinute.slice(-5)
     return {
       requestsFirstMinute: perMinute[0] ?? 0,
       requestsPerMinuteSteady: steady.reduce((a, b) => a + b, 0) / steady.length,
       unchangedRefreshMs: median(refreshMs),
-      changedRefreshMs: Math.round(changedMs * 100) / 100,
+      changedRefreshMs: median(changedMs),
       quietSecondMs: median(quietMs),
     }
   } finally {

@@ -322,7 +322,8 @@ function tableRows(f: Figures): Row[] {
     compared('Main thread per second, orders tab', f.ticks.ordersTabMs, f.ticks.baselineMs, ms1),
     compared('Main thread per second, tab hidden', f.ticks.hiddenTabMs, f.ticks.baselineMs, ms1),
   )
-  // The live refresh: requests while nothing changes, and its main-thread time net of a quiet second.
+  // The live refresh: requests while nothing changes, and its main-thread time net of a quiet second, which
+  // must stay under a long task (50 ms), so a refresh never holds up a tap.
   const net = (refreshMs: number) => refreshMs - f.live.quietSecondMs
   const standalone = (measure: string, app: string, aim = '', met?: boolean): Row => ({
     measure,
@@ -343,14 +344,14 @@ function tableRows(f: Figures): Row[] {
     standalone(
       'Main thread per live refresh, nothing new (net)',
       ms1(net(f.live.unchangedRefreshMs)),
-      '≤ 16 ms',
-      net(f.live.unchangedRefreshMs) <= 16,
+      '≤ 50 ms',
+      net(f.live.unchangedRefreshMs) <= 50,
     ),
     standalone(
       'Main thread per live refresh, one order changed (net)',
       ms1(net(f.live.changedRefreshMs)),
-      '≤ 16 ms',
-      net(f.live.changedRefreshMs) <= 16,
+      '≤ 50 ms',
+      net(f.live.changedRefreshMs) <= 50,
     ),
   )
   for (const [who, label] of [
