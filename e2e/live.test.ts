@@ -57,7 +57,7 @@ describe('live updates', () => {
     await quote(sn)
     await page.clock.runFor(30_000)
     await expect.poll(() => card(page, sn).innerText()).toContain('已报价')
-    expect(lists).toHaveLength(5)
+    await expect.poll(() => lists.length).toBe(5)
     expect(await sheet.isVisible()).toBe(true)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
