@@ -38,6 +38,5 @@ const browserHistory = createBrowserHistory(stack, entryKeys, {
 const restore = browserHistory.reloaded()
 app.start(restore ? { restore } : { address: location.pathname + location.search })
 browserHistory.start(drafts)
-// The dev server builds no service worker. (The mode, not PROD: a build started under a test runner's
-// NODE_ENV is still the app that ships.)
-if (import.meta.env.MODE === 'production') registerAppShell()
+// The dev server builds no service worker.
+if (import.meta.env.PROD) registerAppShell()
