@@ -2,13 +2,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
 import { frameSources } from './src/common/urlPolicy'
+import { appShell } from './appShell.config'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
   const settings = readSettings(env)
   for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue(), framePolicy(settings), ownIconFontOnly()],
+    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {

@@ -20,6 +20,7 @@ import { serveStaticDir } from './serve'
 import { medianOf } from './stats'
 import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
 import { measureCountdownTicks, type TickCost } from './countdownTicks'
+import { measureLivePoller, type PollerCost } from './livePoller'
 
 const SAMPLES = 5
 const LIGHTHOUSE_RUNS = 3
@@ -219,6 +220,9 @@ async function main() {
     log('the orders tab with 1,000 orders counting down')
     const ticks = await measureCountdownTicks(browser, appOrigin, baseUrl, session)
 
+    log('the live refresh of the orders tab over ten minutes of its clock')
+    const live = await measureLivePoller(browser, appOrigin, session)
+
     log(`Lighthouse mobile, median of ${LIGHTHOUSE_RUNS} runs each`)
     const storage: LocalStorageEntries =
       session.origins.find((o) => o.origin === appOrigin)?.localStorage ?? []
@@ -241,9 +245,10 @@ async function main() {
     load[`order list, ${MANY_ORDERS} orders`] = await loadOf(orderList)
     load[`categories, ${MANY_ORDERS} orders`] = await loadOf(categories)
 
-    const rows = tableRows({ first, taps, heap, ticks, lighthouse, load })
+    const rows = tableRows({ first, taps, heap, ticks, live, lighthouse, load })
     // Written as the repository's formatter writes it, so that the format check passes on a fresh result.
-    const results = { measuredAt: new Date().toISOString(), first, taps, heap, ticks, lighthouse, load, rows }
+    const measuredAt = new Date().toISOString()
+    const results = { measuredAt, first, taps, heap, ticks, live, lighthouse, load, rows }
     writeFileSync(
       join(ROOT, 'bench/results.json'),
       await format(JSON.stringify(results), { parser: 'json', filepath: 'bench/results.json' }),
@@ -262,6 +267,7 @@ interface Figures {
   taps: Record<string, TapTimes>
   heap: Record<'app' | 'baseline', { growthBytes: number }>
   ticks: TickCost
+  live: PollerCost
   lighthouse: Record<'visitor' | 'returning' | 'baseline', Scores & { failed: Failures }>
   load: Record<string, LoadFigures>
 }
@@ -315,6 +321,38 @@ function tableRows(f: Figures): Row[] {
     },
     compared('Main thread per second, orders tab', f.ticks.ordersTabMs, f.ticks.baselineMs, ms1),
     compared('Main thread per second, tab hidden', f.ticks.hiddenTabMs, f.ticks.baselineMs, ms1),
+  )
+  // The live refresh: requests while nothing changes, and its main-thread time net of a quiet second, which
+  // must stay under a long task (50 ms), so a refresh never holds up a tap.
+  const net = (refreshMs: number) => refreshMs - f.live.quietSecondMs
+  const standalone = (measure: string, app: string, aim = '', met?: boolean): Row => ({
+    measure,
+    app,
+    baseline: '',
+    ratio: '',
+    aim,
+    met,
+  })
+  rows.push(
+    standalone('Live refresh requests, first minute', String(f.live.requestsFirstMinute)),
+    standalone(
+      'Live refresh requests per minute, nothing new',
+      String(f.live.requestsPerMinuteSteady),
+      '≤ 2',
+      f.live.requestsPerMinuteSteady <= 2,
+    ),
+    standalone(
+      'Main thread per live refresh, nothing new (net)',
+      ms1(net(f.live.unchangedRefreshMs)),
+      '≤ 50 ms',
+      net(f.live.unchangedRefreshMs) <= 50,
+    ),
+    standalone(
+      'Main thread per live refresh, one order changed (net)',
+      ms1(net(f.live.changedRefreshMs)),
+      '≤ 50 ms',
+      net(f.live.changedRefreshMs) <= 50,
+    ),
   )
   for (const [who, label] of [
     ['visitor', 'signed out'],

@@ -21,12 +21,17 @@ function stillPage(css: string) {
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
 }
 
+/**
+ * A phone-sized page. Its service worker is blocked unless asked for: a test sees every request it routes, and
+ * no test pays for precaching the whole build.
+ */
 export async function phone(
   browser: Browser,
-  opts: { storageState?: SignedIn } = {},
+  opts: { storageState?: SignedIn; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     storageState: opts.storageState,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     reducedMotion: 'reduce',
     ...PHONE,
   })

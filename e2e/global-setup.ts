@@ -21,6 +21,7 @@ export default async function setup(project: TestProject) {
     env: { QUOTE_DELAY_SECONDS: '3600' },
   })
   project.provide('origin', origin)
+  project.provide('distDir', distDir)
   return async () => {
     await stop()
     rmSync(work, { recursive: true, force: true })
@@ -30,5 +31,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     origin: string
+    /** The build the sandbox serves: the installable shell's tests publish a newer one in its place. */
+    distDir: string
   }
 }

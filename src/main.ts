@@ -7,6 +7,7 @@ import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
 import { createBrowserHistory } from './platform/web/history'
+import { registerAppShell } from './platform/web/appShell'
 import { createAppContext } from './common/context'
 import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
@@ -37,3 +38,6 @@ const browserHistory = createBrowserHistory(stack, entryKeys, {
 const restore = browserHistory.reloaded()
 app.start(restore ? { restore } : { address: location.pathname + location.search })
 browserHistory.start(drafts)
+// The dev server builds no service worker. (The mode, not PROD: a build started under a test runner's
+// NODE_ENV is still the app that ships.)
+if (import.meta.env.MODE === 'production') registerAppShell()

@@ -24,6 +24,9 @@ export function appPageHeaders(origins: readonly string[]): Record<string, strin
     `connect-src 'self' data: blob:${hosts}`,
     `media-src 'self'${hosts}`,
     `frame-src 'self'${hosts}`,
+    // The installable shell: its service worker and manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

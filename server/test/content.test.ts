@@ -30,7 +30,7 @@ describe('articles', () => {
     const r = await s.call('getAgreement', { id: String(id) })
     expect(r).toMatchObject({
       code: 1,
-      data: { id, title: expect.any(String), content: expect.stringMatching(/^<h3>/) },
+      data: { id, title: expect.any(String), content: expect.stringMatching(/^<h[23]>/) },
     })
     expect(r.data.content.length).toBeGreaterThan(100)
   })

@@ -35,6 +35,8 @@ describe('security headers', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
     })
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://static.quendo.test'])
     expect(csp['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://static.quendo.test'])

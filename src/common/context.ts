@@ -8,6 +8,7 @@ import { createApiClient, type ApiClient } from './api'
 import type { ApiUrls } from './apiUrls'
 import { config as buildConfig, locale, systemConfig, type Config } from './config'
 import type { Layout } from './layout'
+import { LivePoller } from './livePoller'
 import { createRouter, type Router } from './router'
 import { uploaderFor, type UploadImageClass } from './uploadImage'
 
@@ -24,6 +25,8 @@ export interface AppContext {
   UploadImage: UploadImageClass
   /** Measured at start, before the first screen is laid out. */
   layout: Layout
+  /** The app's one live poller: what the screen on top shows is refreshed without a pull-down. */
+  live: LivePoller
   SYSTEM_CONFIG: ReturnType<typeof systemConfig>
 }
 
@@ -56,6 +59,7 @@ export function createAppContext(
     router,
     UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
     layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },
+    live: new LivePoller(platform.clock, platform.launch),
     SYSTEM_CONFIG: systemConfig(config, platform.system.info().platform),
   })
 }

@@ -4,6 +4,7 @@ import type { PageEntry, Query, TimerHandle } from '../platform/types'
 import type { AppContext } from './context'
 import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
+import type { LiveOutcome } from './livePoller'
 import type { JumpKind } from './router'
 import type { RoutePath } from './routes'
 
@@ -31,6 +32,7 @@ export abstract class Screen<S extends object> {
   private draftEntry: PageEntry | undefined
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
+  private stopLive: (() => void) | undefined
   /** The screen has left the stack: an answer that arrives later starts no timer that nothing would stop. */
   private disposed = false
 
@@ -112,6 +114,20 @@ export abstract class Screen<S extends object> {
     }, ms)
   }
 
+  /**
+   * While the screen is on top, `refresh` runs on the app's live schedule; it stops when the screen is
+   * covered or leaves. Call it from `onShow`, through the reactive proxy.
+   */
+  protected goLive(refresh: () => Promise<LiveOutcome>): void {
+    this.endLive()
+    if (!this.disposed) this.stopLive = this.ctx.live.watch({ refresh })
+  }
+
+  endLive(): void {
+    this.stopLive?.()
+    this.stopLive = undefined
+  }
+
   /** Writes the draft fields to the host's draft store. */
   keepDraft(): void {
     if (this.draftEntry)
@@ -144,6 +160,7 @@ export abstract class Screen<S extends object> {
   /** Stops every timer the screen still owns; called when it leaves the stack. */
   dispose(): void {
     this.disposed = true
+    this.endLive()
     for (const h of this.timeouts) this.ctx.platform.clock.clearTimeout(h)
     for (const h of this.intervals) this.ctx.platform.clock.clearInterval(h)
     this.timeouts.clear()
@@ -168,6 +185,7 @@ export function attachScreen<T extends AnyScreen>(ctx: AppContext, entry: PageEn
     if (e.id !== entry.id) return
     if (event === 'show') vm.onShow()
     else if (event === 'hide') {
+      vm.endLive()
       vm.keepDraft()
       vm.onHide()
     } else {

@@ -256,6 +256,8 @@ export interface PushService {
 export interface LaunchService {
   /** The launch arguments (the text the app was opened with from outside), taken once: they are cleared. */
   takeArguments(): string
+  /** Whether the app is in the foreground, its page visible. */
+  visible(): boolean
   onForeground(listener: () => void): () => void
   onBackground(listener: () => void): () => void
   installedVersion(): string

@@ -14,6 +14,9 @@ export interface UserInfo {
   [key: string]: unknown
 }
 
+/** How the quote list orders the quotes: the backend's order, the lowest price first, the best rating first. */
+export type QuoteOrder = 'default' | 'price' | 'rating'
+
 export interface SearchEntry {
   name: string
 }
@@ -45,6 +48,8 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     const appVersion = ref('')
     const appRubbishCacheSize = ref(formatMegabytes(0))
     const appSearchHistory = ref<SearchEntry[]>([])
+    /** Kept while the app runs, never stored. */
+    const quoteOrder = ref<QuoteOrder>('default')
 
     const isLogin = computed(() => token.value !== '')
 
@@ -134,6 +139,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
       appVersion,
       appRubbishCacheSize,
       appSearchHistory,
+      quoteOrder,
       isLogin,
       initApp,
       updateUserInfo,

@@ -60,7 +60,9 @@ export function createTestHost(opts: TestHostOptions = {}) {
   let launchArgs = ''
   let online = true
   const wechat = createScriptedWechat()
+  let visible = true
   const foreground = new Set<() => void>()
+  const background = new Set<() => void>()
   const pushTaps = new Set<() => void>()
   const network = new Set<(online: boolean) => void>()
   const drafts = new Map<number, DraftRecord>()
@@ -160,11 +162,15 @@ export function createTestHost(opts: TestHostOptions = {}) {
         launchArgs = ''
         return a
       },
+      visible: () => visible,
       onForeground: (l) => {
         foreground.add(l)
         return () => foreground.delete(l)
       },
-      onBackground: () => () => {},
+      onBackground: (l) => {
+        background.add(l)
+        return () => background.delete(l)
+      },
       installedVersion: () => '1.1.1',
       install: async (file) => {
         installs.push(file)
@@ -213,7 +219,15 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setWechat: wechat.set,
     wechat,
     setLaunchArguments: (a: string) => void (launchArgs = a),
-    comeToForeground: () => foreground.forEach((l) => l()),
+    comeToForeground() {
+      visible = true
+      foreground.forEach((l) => l())
+    },
+    /** The app goes to the background (its page hidden). */
+    goToBackground() {
+      visible = false
+      background.forEach((l) => l())
+    },
     /** The host is hidden or about to unload (a reload): screens write their drafts. */
     suspend: () => suspendListeners.forEach((l) => l()),
     /** The host's back step (the browser's back button): the newest layer closes first, else the top screen. */

@@ -1,6 +1,7 @@
 // The web host: the app's services in a phone browser.
 import { createPageStack } from '../pageStack'
 import type { ClockService, LaunchService, Platform, PushService } from '../types'
+import { takeNewestBuild } from './appShell'
 import { webHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
@@ -32,12 +33,14 @@ function createLaunch(installedVersion: string): LaunchService {
       args = ''
       return a
     },
+    visible: () => document.visibilityState === 'visible',
     onForeground: (l) => onVisible(l, true),
     onBackground: (l) => onVisible(l, false),
     installedVersion: () => installedVersion,
-    // The browser's "package" is the build its own origin serves: installing it is loading it.
+    // The browser's "package" is the build its own origin serves: installing it is letting that build's
+    // worker take over, and the restart loads it.
     async install() {
-      location.reload()
+      await takeNewestBuild()
       return { ok: true }
     },
     restart: () => location.reload(),

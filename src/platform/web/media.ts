@@ -2,6 +2,7 @@
 // image cropper.
 import type { CropperSettings, ImageCropper, LocalFile, MediaService, NavService } from '../types'
 import { registerBlob } from './files'
+import { keepFocus } from './focus'
 import { loadImagePreview } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
@@ -39,13 +40,19 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
     previewImages: (urls, current) =>
       void loadImagePreview().then((v) => {
         let release = () => {}
+        const giveFocusBack = keepFocus()
         const viewer = v.showImagePreview({
           images: urls,
           startPosition: current,
           closeOnPopstate: false,
-          onClose: () => release(),
+          onClose: () => {
+            release()
+            giveFocusBack()
+          },
         })
         release = nav.openLayer(() => viewer?.close())
+        // Vant draws the viewer on its next render: the focus goes into it then.
+        requestAnimationFrame(() => document.querySelector<HTMLElement>('.van-image-preview')?.focus())
       }),
     createCropper: lazyCropper,
   }

@@ -1,10 +1,13 @@
 // Notices, dialogs and the loading overlay, drawn with Vant. Each kind loads on its first use with only what it
 // draws (a toast does not bring the dialog, nor either the icon font); calls of one kind keep their order.
 import type { NavService, UiService } from '../types'
+import { keepFocus } from './focus'
 
 const NOTICE_MS = 1500
+// Vant draws a toast as a dialog without a name; a notice is a status message (handed to its element as is).
+const STATUS = { role: 'status' } as const
 // Text notices take no taps (see vantToast.css) and have no overlay: a tap on what they cover still lands.
-const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false } as const
+const PASS_TAPS = { className: 'q-notice', overlay: false, forbidClick: false, ...STATUS } as const
 
 /** A module loaded once, on the first call. */
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -28,6 +31,8 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
         v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS }),
       ),
     async confirm(o) {
+      // Vant moves the focus into its dialog; the answer gives it back to where the customer was.
+      const giveFocusBack = keepFocus()
       const v = await loadDialog()
       const options = {
         title: o.title ?? '',
@@ -43,6 +48,7 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
         })
         const answered = (confirmed: boolean) => {
           release()
+          giveFocusBack()
           resolve(confirmed)
         }
         // Vant rejects on cancel; a cancel is an answer here. Our layer, not Vant, handles the back button.
@@ -57,7 +63,9 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
       })
     },
     showLoading: (title) =>
-      void loadToast().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+      void loadToast().then((v) =>
+        v.showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 }),
+      ),
     hideLoading: () => void loadToast().then((v) => v.closeToast()),
   }
 }

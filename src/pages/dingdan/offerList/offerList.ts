@@ -2,7 +2,9 @@
 // customer opens a master's profile or assigns the order to one of them.
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
-import { PAGE_ROWS, PagedLoader, type PagedState } from '../../../common/pagedLoader'
+import type { LiveOutcome } from '../../../common/livePoller'
+import { liveRows, sameRecord } from '../../../common/liveRows'
+import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common/pagedLoader'
 import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
@@ -13,6 +15,8 @@ import type { MasterRecord } from '../../../common/models'
 import { MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
 import { COMMAND_REARM_MS } from '../../shared/order/commands'
+import type { QuoteOrder } from '../../../store/session'
+import { QUOTE_ORDER_TEXTS, sortQuotes } from './quoteOrder'
 
 export interface Quote {
   id: number | string
@@ -35,6 +39,7 @@ export const OFFER_LIST_TEXTS = {
   profile: (nickname: string) => `查看${nickname}的详情`,
   ...MASTER_TEXTS,
   ...ASSIGN_TEXTS,
+  order: QUOTE_ORDER_TEXTS,
 } as const
 
 export interface OfferListState extends PagedState {
@@ -72,7 +77,7 @@ export class OfferListPage extends Screen<OfferListState> {
       fetch: (page) =>
         this.api.get('getOfferList', { page, order_sn: this.state.orderSn, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
-        const quotes = rows.filter((q) => typeof q === 'object' && q !== null)
+        const quotes = quoteRows(rows)
         if (page === 1) this.state.offerList = quotes
         else this.state.offerList.push(...quotes)
       },
@@ -96,6 +101,7 @@ export class OfferListPage extends Screen<OfferListState> {
   override onShow(): void {
     if (!this.assignGuard.running) this.assignGuard.release()
     void this.restart()
+    this.goLive(() => this.liveRefresh())
   }
 
   override onPullDownRefresh(): void {
@@ -110,6 +116,49 @@ export class OfferListPage extends Screen<OfferListState> {
     this.state.isShowLoading = true
     this.state.offerList = []
     return this.loader.restart()
+  }
+
+  /**
+   * The pages on screen asked again and merged in place: the scroll position, the open popup and the quotes
+   * that did not change stay. Nothing is asked while a load of the list is under way, and an answer that comes
+   * back after the list was reloaded or paged on is dropped.
+   */
+  async liveRefresh(): Promise<LiveOutcome> {
+    const s = this.state
+    if (s.isShowLoading || this.loader.busy) return 'skipped'
+    const shown = s.offerList
+    const [pageCount, count] = [s.page, shown.length]
+    const results = await Promise.all(
+      Array.from({ length: pageCount }, (_, i) =>
+        this.api.get('getOfferList', { page: i + 1, order_sn: s.orderSn, list_rows: PAGE_ROWS }),
+      ),
+    )
+    if (s.offerList !== shown || s.page !== pageCount || shown.length !== count || this.loader.busy)
+      return 'skipped'
+    if (!results.every((r) => r.kind === 'ok'))
+      return results.some((r) => r.kind === 'failed') ? 'failed' : 'same'
+    const next = liveRows(shown, quoteRows(results.flatMap((r) => rowsOf(r.data))), {
+      key: (q) => String(q.id),
+      same: (q, fresh) => sameRecord(q, fresh),
+      make: (q) => q,
+    })
+    if (!next) return 'same'
+    s.offerList = next
+    s.status = rowsOf(results[results.length - 1]!.data).length < PAGE_ROWS ? 'noMore' : 'more'
+    return 'changed'
+  }
+
+  /** The loaded quotes in the order the customer chose; the choice is kept while the app runs. */
+  get shownQuotes(): readonly Quote[] {
+    return sortQuotes(this.state.offerList, this.session.quoteOrder)
+  }
+
+  get quoteOrder(): QuoteOrder {
+    return this.session.quoteOrder
+  }
+
+  chooseOrder(order: QuoteOrder): void {
+    this.session.quoteOrder = order
   }
 
   canAssign(quote: Quote): boolean {
@@ -161,4 +210,9 @@ export class OfferListPage extends Screen<OfferListState> {
       return outcome
     })
   }
+}
+
+/** The rows of a page as quotes: anything that is not a record is dropped rather than drawn. */
+function quoteRows(rows: unknown[]): Quote[] {
+  return rows.filter((q): q is Quote => typeof q === 'object' && q !== null)
 }

@@ -2,6 +2,7 @@
 // the rows its status shows) with the commands of its status in the bottom bar.
 import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
+import type { LiveOutcome } from '../../../common/livePoller'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
@@ -23,6 +24,7 @@ import {
   type MasterPhone,
 } from '../../shared/order/detailRows'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
+import { sameOrder } from '../../shared/order/live'
 import { isPresent, withCountdowns, type CountedOrder } from '../../shared/order/record'
 import type { OrderRecord } from '../../../common/models'
 import { ORDER_STATUS, statusName, statusOf } from '../../shared/order/status'
@@ -108,16 +110,25 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
   override onShow(): void {
     void this.getOrderDetails()
     void this.getReasons()
+    // The same request again on the live schedule: a change shows in place, an open sheet stays open.
+    this.goLive(() => this.getOrderDetails())
   }
 
-  async getOrderDetails(): Promise<void> {
+  /** An answer that says what the screen shows already leaves the order (and its countdown) as it is. */
+  async getOrderDetails(): Promise<LiveOutcome> {
     const isLatest = this.orderRequest.start()
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
-    if (!isLatest()) return
+    if (!isLatest()) return 'skipped'
     this.state.isShowLoading = false
-    if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null)
+    if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null) {
+      const shown = this.state.order
+      if (shown && sameOrder(shown, result.data)) return 'same'
       this.state.order = withCountdowns(result.data, this.ctx.platform.clock.now())
-    else if (result.kind === 'failed') logger.error('order detail failed')
+      return 'changed'
+    }
+    if (result.kind !== 'failed') return 'same'
+    logger.error('order detail failed')
+    return 'failed'
   }
 
   // ---- what the screen shows

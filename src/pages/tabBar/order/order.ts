@@ -3,7 +3,8 @@
 // acceptance dialogs.
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
-import { PAGE_ROWS, PagedLoader, type PagedState } from '../../../common/pagedLoader'
+import type { LiveOutcome } from '../../../common/livePoller'
+import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common/pagedLoader'
 import type { Params } from '../../../platform/types'
 import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
@@ -19,6 +20,7 @@ import {
 } from '../../shared/order/actions'
 import { COMMAND_REARM_MS, ORDER_COMMAND_TEXTS, OrderCommands } from '../../shared/order/commands'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
+import { liveOrders } from '../../shared/order/live'
 import { orderRows, withCountdowns, type CountedOrder } from '../../shared/order/record'
 import type { OrderRecord } from '../../../common/models'
 import { COUNTDOWN_TEXTS, orderCountdown, type OrderCountdownSpec } from '../../shared/order/countdown'
@@ -143,6 +145,7 @@ export class OrderTabPage extends Screen<OrderTabState> {
     this.state.isShowLoading = true
     this.applyOrderType()
     if (this.refresh()) void loadTotalNum(this.api, this.state)
+    this.goLive(() => this.liveRefresh())
   }
 
   override onPullDownRefresh(): void {
@@ -219,6 +222,37 @@ export class OrderTabPage extends Screen<OrderTabState> {
     this.state.isShowLoading = true
     this.state.orderList = []
     return this.loader.restart()
+  }
+
+  /**
+   * The pages on screen asked again under the same filters and merged in place: the scroll position, an open
+   * sheet and the rows that did not change stay. Nothing is asked while a load of the list is under way, and
+   * an answer that comes back after the list was reloaded or paged on is dropped.
+   */
+  async liveRefresh(): Promise<LiveOutcome> {
+    const s = this.state
+    if (!this.session.token || s.isShowLoading || this.loader.busy) return 'skipped'
+    const shown = s.orderList
+    const before = this.listShape()
+    const pages = Array.from({ length: s.page }, (_, i) => i + 1)
+    const results = await Promise.all(pages.map((page) => this.api.get('getOrder', this.pageParams(page))))
+    if (s.orderList !== shown || this.listShape() !== before || this.loader.busy) return 'skipped'
+    if (!results.every((r) => r.kind === 'ok'))
+      return results.some((r) => r.kind === 'failed') ? 'failed' : 'same'
+    const next = liveOrders(
+      shown,
+      results.flatMap((r) => orderRows(rowsOf(r.data))),
+      this.ctx.platform.clock.now(),
+    )
+    if (!next) return 'same'
+    s.orderList = next
+    s.status = rowsOf(results[results.length - 1]!.data).length < PAGE_ROWS ? 'noMore' : 'more'
+    return 'changed'
+  }
+
+  /** What a live answer must still match when it arrives: the filters, the pages and the rows on screen. */
+  private listShape(): string {
+    return JSON.stringify([this.pageParams(1), this.state.page, this.state.orderList.length])
   }
 
   pageParams(page: number): Params {
