@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import { format } from 'prettier'
 import { freePort, startSandbox } from '../e2e/sandbox'
 import { DEMO, launch, PHONE, signInAt } from '../e2e/phone'
 import { buildApp, buildBaseline } from './build'
@@ -245,13 +246,12 @@ async function main() {
     load[`categories, ${MANY_ORDERS} orders`] = await loadOf(categories)
 
     const rows = tableRows({ first, taps, heap, ticks, live, lighthouse, load })
+    // Written as the repository's formatter writes it, so that the format check passes on a fresh result.
+    const measuredAt = new Date().toISOString()
+    const results = { measuredAt, first, taps, heap, ticks, live, lighthouse, load, rows }
     writeFileSync(
       join(ROOT, 'bench/results.json'),
-      JSON.stringify(
-        { measuredAt: new Date().toISOString(), first, taps, heap, ticks, live, lighthouse, load, rows },
-        null,
-        2,
-      ) + '\n',
+      await format(JSON.stringify(results), { parser: 'json', filepath: 'bench/results.json' }),
     )
     console.log('\n' + markdownTable(rows))
     for (const [page, scores] of Object.entries(lighthouse))
