@@ -214,7 +214,7 @@ function fillForm(vm: AnyScreen, rng: Rng): void {
     if (value === '') state[key] = String(plausibleValue(key, rng))
 }
 
-interface ScreenSpec {
+interface ScreenCase {
   file: string
   name: string
   route: RoutePath
@@ -238,7 +238,7 @@ const classes = Object.entries(modules).flatMap(([file, exports]) =>
     .map(([name, cls]) => ({ file, name, cls, routes: routeOf(file) })),
 )
 const bases = new Set(classes.flatMap((c) => chainOf(c.cls).slice(1)))
-const screens: ScreenSpec[] = classes
+const screens: ScreenCase[] = classes
   .filter((c) => c.routes.length > 0)
   .map((c) => ({
     file: c.file,
@@ -279,9 +279,9 @@ const SPINNERS = ['isShowLoading', 'loading', 'isLoading']
 const COVER = '/pages/fuzz/cover'
 const END = '/pages/fuzz/end'
 
-async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Promise<string[]> {
+async function sweep(screen: ScreenCase, kind: MalformedKind, round: number): Promise<string[]> {
   problems = []
-  const rng = seededRng(seedFor(SEED, spec.route, spec.name, kind.name, String(round)))
+  const rng = seededRng(seedFor(SEED, screen.route, screen.name, kind.name, String(round)))
   // Mostly signed in, as most screens need; now and then signed out, as after a refused token.
   const app: TestApp = createTestApp({ signedIn: rng.chance(0.85) })
   const { host } = app
@@ -290,8 +290,8 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   host.pickImages([{ path: '/tmp/fuzz.png', name: 'fuzz.png', size: 2048, type: 'image/png' }])
   host.setPaymentOutcome(rng.pick([{ ok: true }, { ok: false, cancelled: true, msg: 'cancel' }]))
   const keys = [
-    ...spec.queryKeys,
-    ...COMMON_QUERY_KEYS.filter((k) => !spec.queryKeys.includes(k) && rng.chance(0.5)),
+    ...screen.queryKeys,
+    ...COMMON_QUERY_KEYS.filter((k) => !screen.queryKeys.includes(k) && rng.chance(0.5)),
   ]
   const query = Object.fromEntries(keys.map((k) => [k, String(plausibleValue(k, rng))]))
   const instances: AnyScreen[] = []
@@ -313,7 +313,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
     }
   }
   const open = () => {
-    const vm = app.open(spec.route, (ctx) => new spec.cls(ctx), query)
+    const vm = app.open(screen.route, (ctx) => new screen.cls(ctx), query)
     instances.push(vm)
     return vm
   }
@@ -324,7 +324,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
     if (!vm || !live(vm)) return open()
     const stack = host.nav.stack()
     const at = stack.findIndex((e) => e.id === vm.entryId)
-    if (at < 0) host.nav.switchTab(spec.route)
+    if (at < 0) host.nav.switchTab(screen.route)
     else if (at < stack.length - 1) host.nav.back(stack.length - 1 - at)
     // Shown again, a screen may step aside (a sign-in screen once signed in).
     return live(vm) ? vm : open()
@@ -333,7 +333,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   const tap = (name: string): [label: string, run: () => unknown] => {
     const vm = current()
     const method = (vm as unknown as Record<string, (...args: unknown[]) => unknown>)[name]!
-    const args = paramNames(method).map((p) => argumentFor(p, rng, spec.offered))
+    const args = paramNames(method).map((p) => argumentFor(p, rng, screen.offered))
     const taps = rng.chance(0.3) ? 2 : 1
     const label = `${name}(${args.map((a) => JSON.stringify(a)?.slice(0, 40)).join(', ')})`
     return [
@@ -352,7 +352,7 @@ async function sweep(spec: ScreenSpec, kind: MalformedKind, round: number): Prom
   await act('show again', () => current(), 100)
   // Half the runs tap with the form filled in, so that the commands get past their own checks to the backend.
   if (rng.chance(0.5)) await act('fill in the form', () => fillForm(current(), rng), 0)
-  const commands = rng.shuffle(spec.commands)
+  const commands = rng.shuffle(screen.commands)
   for (const name of commands) await act(...tap(name), rng.pick([0, 300, 1000, 3000]))
 
   const guards = instances.filter(live).flatMap(guardsOf)
@@ -416,10 +416,10 @@ describe('every screen under malformed answers', () => {
     expect(screens.length).toBeGreaterThan(0)
   })
 
-  it.each(screens.map((s) => [`${s.route} (${s.name})`, s] as const))('%s', async (_, spec) => {
+  it.each(screens.map((s) => [`${s.route} (${s.name})`, s] as const))('%s', async (_, screen) => {
     const found: string[] = []
     for (const kind of MALFORMED_KINDS)
-      for (let round = 0; round < ROUNDS; round++) found.push(...(await sweep(spec, kind, round)))
+      for (let round = 0; round < ROUNDS; round++) found.push(...(await sweep(screen, kind, round)))
     expect(found).toEqual([])
   })
 })
