@@ -59,16 +59,13 @@ export const DETAIL_TEXTS = {
   noCoupon: '您暂无符合要求的优惠劵！',
   sheetTitle: '优惠',
   close: '关闭',
-  noThreshold: '无门槛',
   validUntil: '有效期至：',
   everywhere: '全网通用',
   useNow: '立即使用',
 } as const
 
-/** "满100可减" for a coupon with a threshold, "无门槛" without. */
-export function couponTerms(c: Pick<CouponRecord, 'type' | 'min_order_money'>): string {
-  return Number(c.type) === 0 ? `满${c.min_order_money ?? ''}可减` : DETAIL_TEXTS.noThreshold
-}
+/** A coupon card's terms read as everywhere else a coupon is shown. */
+export { couponCondition as couponTerms } from '../../shared/coupon'
 
 /** "全网通用", or the master whose orders the coupon is for. */
 export function couponScope(c: Pick<CouponRecord, 'cate' | 'user_nickname'>): string {
