@@ -98,7 +98,13 @@ export const layerRules = [
     files: ['src/**'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+      // As TypeScript and Vite resolve: `./x.js` may name `./x.ts`.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
     },
   },
   // No exemption, tests included: the test app, which knows the route table, sits above at src/testApp.ts.

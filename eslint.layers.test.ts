@@ -8,7 +8,10 @@ import { describe, expect, it } from 'vitest'
 // The import rules need no type information, and a planted file belongs to no TypeScript project.
 const eslint = new ESLint({ cwd: import.meta.dirname, overrideConfig: tseslint.configs.disableTypeChecked })
 
-/** Every way in that the layer rules must see, each on its own line: three spellings, `export … from` and `import()`. */
+/**
+ * Every way in that the layer rules must see, each on its own line: the spellings of the path (and `.js` for a
+ * TypeScript module, as the bundler resolves it), `export … from` and `import()`.
+ */
 function importsOf(file: string, target: string): string[] {
   const relative = posix.relative(posix.dirname(file), target)
   const plain = relative.startsWith('.') ? relative : `./${relative}`
@@ -17,24 +20,27 @@ function importsOf(file: string, target: string): string[] {
     `import '${plain}'`,
     `import './${plain}'`,
     `import '../${ownFolder}/${plain.replace(/^\.\//, '')}'`,
+    ...(posix.extname(target) ? [] : [`import '${plain}.js'`]),
     `export * from '${plain}'`,
     `void import('${plain}')`,
   ]
 }
 
-async function flaggedLines(file: string, target: string): Promise<{ lines: number[]; messages: string[] }> {
-  const body = importsOf(file, target).join('\n')
-  const text = file.endsWith('.vue') ? `<script lang="ts">\n${body}\n</script>\n` : `${body}\n`
-  const [result] = await eslint.lintText(text, { filePath: file })
+/** Lints the planted imports at `file`: the lines lint refuses, beside every line planted, and its messages. */
+async function lintPlanted(file: string, target: string) {
+  const imports = importsOf(file, target)
+  const isView = file.endsWith('.vue')
+  const body = imports.join('\n')
+  const [result] = await eslint.lintText(isView ? `<script lang="ts">\n${body}\n</script>\n` : `${body}\n`, {
+    filePath: file,
+  })
   const messages = result!.messages
-  const firstLine = file.endsWith('.vue') ? 2 : 1
   return {
-    lines: [...new Set(messages.map((m) => m.line - firstLine + 1))],
+    refused: [...new Set(messages.map((m) => m.line - (isView ? 1 : 0)))],
+    planted: imports.map((_, index) => index + 1),
     messages: messages.map((m) => m.message),
   }
 }
-
-const EVERY_LINE = [1, 2, 3, 4, 5]
 
 // [planted file, what it imports] (paths from the repository's root, without the extension of a .ts module)
 const FORBIDDEN: [string, string][] = [
@@ -124,10 +130,11 @@ const ALLOWED: [string, string][] = [
 
 describe('the layer rules', () => {
   it.each(FORBIDDEN)('%s may not import %s', async (file, target) => {
-    expect((await flaggedLines(file, target)).lines).toEqual(EVERY_LINE)
+    const { refused, planted } = await lintPlanted(file, target)
+    expect(refused).toEqual(planted)
   })
 
   it.each(ALLOWED)('%s may import %s', async (file, target) => {
-    expect((await flaggedLines(file, target)).messages).toEqual([])
+    expect((await lintPlanted(file, target)).messages).toEqual([])
   })
 })
