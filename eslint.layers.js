@@ -1,86 +1,132 @@
 // The layer rules of docs/ARCHITECTURE.md ("The app's layers"): each folder of src/ imports only the layers
-// above it, so a forbidden import fails `npm run lint`. Imports are relative, so each rule is a pattern on the
-// import text: a climb out of the folder ("../", any number of times) into a folder it must not reach.
-const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|\\.|$)`
-const layer = (message, folders) => ({ regex: into(folders), message })
-const ROOT = ['App', 'main']
+// above it, so a forbidden import fails `npm run lint`. The rule resolves every way in (`import`, `export … from`,
+// `import()`) to the file it reaches and matches that file's path, so no spelling of the import text hides it.
+import { readdirSync } from 'node:fs'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
-const PLATFORM = layer('The platform imports nothing above it: it receives what it needs as a parameter.', [
-  'common',
-  'store',
-  'components',
-  'pages',
-  'shell',
-  ...ROOT,
-])
-const STORE = layer('The store uses only the platform.', ['common', 'components', 'pages', 'shell', ...ROOT])
-const COMMON = layer('common/ uses only the platform and the store; screens hand it what it needs.', [
-  'components',
-  'pages',
-  'shell',
-  ...ROOT,
-])
-const WIDGETS = layer('A widget never imports a screen.', ['pages', ...ROOT])
-const SCREENS = layer('A screen never imports the app object or its boot.', ROOT)
-/** Views reach the app through `shell/inject` only; the page host and the root draw them, not the reverse. */
-const ONLY_INJECT = { regex: '^(\\.\\./)+shell/(?!inject$)', message: 'Views use only shell/inject.' }
+const PLATFORM = 'src/platform/**'
+const STORE = 'src/store/**'
+const COMMON = 'src/common/**'
+const WIDGETS = 'src/components/**'
+// Patterns all: the rule takes plain paths or patterns in one list, not both.
+const INJECT = 'src/shell/inject.*'
+const PAGES = 'src/pages/**'
+const TEST_APP = 'src/testApp.*'
+const TESTS = '**/*.test.ts'
+
+/** What the linted files may import from src/; anything else of the app fails. */
+const only = (allowed, message) => ({ target: 'src/**', from: 'src/**', except: allowed, message })
+/** Tests of a layer may also build the test app. */
+const inTests = (zone) => ({ ...zone, except: [...zone.except, TEST_APP] })
+
+const PLATFORM_ONLY = only(
+  [PLATFORM],
+  'The platform imports nothing above it: it receives what it needs as a parameter.',
+)
+const STORE_ONLY = only([PLATFORM, STORE], 'The store uses only the platform.')
+const COMMON_ONLY = only(
+  [PLATFORM, STORE, COMMON],
+  'common/ uses only the platform and the store; screens hand it what it needs.',
+)
+const WIDGETS_ONLY = only(
+  [PLATFORM, STORE, COMMON, WIDGETS, INJECT],
+  'A widget uses the layers above it and shell/inject, never a screen.',
+)
+const INJECT_ONLY = only(
+  [PLATFORM, STORE, COMMON],
+  'shell/inject uses only common, the store and the platform.',
+)
+const SCREENS_ONLY = only(
+  [PLATFORM, STORE, COMMON, WIDGETS, INJECT, PAGES],
+  'A screen uses the layers above it and shell/inject, never the app object, its boot or the rest of shell.',
+)
 /** The hosts are chosen where the app is put together; everything else sees the `Platform` interface. */
 const NO_HOST = {
-  regex: '^(\\.\\./)+platform/(web|test)(/|$)',
+  target: 'src/**',
+  from: ['src/platform/web/**', 'src/platform/test/**', TEST_APP],
   message: 'Only main.ts and tests pick a host; use the Platform interface.',
 }
 
-/** From a screen folder `depth` folders below `src/pages/<folder>/<screen>/`: no other screen's files. */
-function screenRules(depth) {
-  const up = (n) => `^(\\.\\./){${n}}`
-  return [
-    {
-      regex: `${up(depth + 1)}(?!components/)[^./][^/]*/`,
-      message: "A screen imports its own folder, its folder's shared files and components, and pages/shared.",
-    },
-    {
-      regex: `${up(depth + 2)}(?!shared/)[^./]`,
-      message:
-        'A screen never imports another folder or the registration: move what both use to pages/shared or common/models.',
-    },
-  ]
-}
-const OWN_SCREENS = {
-  regex: '^\\./(?!components/)[^./][^/]*/',
-  message: "A folder's shared files never import its screens.",
-}
-const OTHER_FOLDERS = screenRules(-1)[1]
+// Which screen a file belongs to depends on where the file is, which one pattern cannot say: one zone per
+// folder and per screen folder, read from the tree, so a new screen is covered by existing.
+const subfolders = (dir) =>
+  readdirSync(new URL(dir, import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+const FOLDERS = subfolders('src/pages/')
+// The rule refuses a list naming one path twice (pages/shared's own folder, a folder's components).
+const distinct = (paths) => [...new Set(paths)]
 
-const restrict = (files, patterns, ignores = []) => ({
+/** A folder's files use their own folder and pages/shared, never another folder or the registration. */
+const ownFolder = (folder) => ({
+  target: `src/pages/${folder}/**`,
+  from: PAGES,
+  except: distinct([`src/pages/${folder}/**`, 'src/pages/shared/**']),
+  message:
+    'A screen never imports another folder or the registration: move what both use to pages/shared or common/models.',
+})
+/** A screen's files, at any depth, use its own screen folder and its folder's components, not another screen. */
+const ownScreen = (folder, screen) => ({
+  target: `src/pages/${folder}/${screen}/**`,
+  from: `src/pages/${folder}/*/**`,
+  except: distinct([`src/pages/${folder}/${screen}/**`, `src/pages/${folder}/components/**`]),
+  message: "A screen imports its own folder, its folder's shared files and components, and pages/shared.",
+})
+/** A folder's shared files serve its screens and never import them. */
+const notOwnScreens = (folder) => ({
+  target: `src/pages/${folder}/*`,
+  from: `src/pages/${folder}/*/**`,
+  except: [`src/pages/${folder}/components/**`],
+  message: "A folder's shared files never import its screens.",
+})
+const OWN_FOLDER = FOLDERS.map(ownFolder)
+// pages/shared holds no screens: every part of it is open to every screen, itself included.
+const SCREEN_FOLDERS = FOLDERS.filter((folder) => folder !== 'shared')
+const OWN_SCREEN = SCREEN_FOLDERS.flatMap((folder) =>
+  subfolders(`src/pages/${folder}/`).map((screen) => ownScreen(folder, screen)),
+)
+const NOT_OWN_SCREENS = SCREEN_FOLDERS.map(notOwnScreens)
+
+const restrict = (files, zones, ignores = []) => ({
   files,
   ignores,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
 })
-const pageFiles = (dirs) => [`src/pages/${dirs}*.ts`, `src/pages/${dirs}*.vue`]
+const SHARED_TESTS = 'src/pages/shared/*.test.ts'
 export const layerRules = [
-  restrict(['src/platform/**'], [PLATFORM], ['src/platform/test/app.ts']),
-  restrict(['src/store/**'], [STORE, NO_HOST], ['**/*.test.ts']),
-  restrict(['src/store/**/*.test.ts'], [STORE]),
-  restrict(['src/common/**'], [COMMON, NO_HOST], ['**/*.test.ts']),
-  restrict(['src/common/**/*.test.ts'], [COMMON]),
-  restrict(['src/components/**'], [WIDGETS, ONLY_INJECT, NO_HOST], ['**/*.test.ts']),
-  restrict(['src/components/**/*.test.ts'], [WIDGETS, ONLY_INJECT]),
+  {
+    files: ['src/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // As TypeScript and Vite resolve: `./x.js` may name `./x.ts`.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
+  },
+  // No exemption, tests included: the test app, which knows the route table, sits above at src/testApp.ts.
+  restrict(['src/platform/**'], [PLATFORM_ONLY]),
+  restrict(['src/store/**'], [STORE_ONLY, NO_HOST], [TESTS]),
+  restrict([`src/store/${TESTS}`], [inTests(STORE_ONLY)]),
+  restrict(['src/common/**'], [COMMON_ONLY, NO_HOST], [TESTS]),
+  restrict([`src/common/${TESTS}`], [inTests(COMMON_ONLY)]),
+  restrict(['src/components/**'], [WIDGETS_ONLY, NO_HOST], [TESTS]),
+  restrict([`src/components/${TESTS}`], [inTests(WIDGETS_ONLY)]),
+  restrict(['src/shell/inject.ts'], [INJECT_ONLY, NO_HOST]),
+  // The registration (views.ts, apiRegistry.ts) is targeted by none of the folder zones: it may reach every screen.
   restrict(
-    ['src/shell/inject.ts'],
-    [layer('shell/inject uses only common and the platform.', ['components', 'pages', ...ROOT])],
+    ['src/pages/**'],
+    [SCREENS_ONLY, NO_HOST, ...OWN_FOLDER, ...OWN_SCREEN, ...NOT_OWN_SCREENS],
+    [TESTS],
   ),
-  // The registration (views.ts, apiRegistry.ts) may reach every screen.
-  restrict(pageFiles(''), [SCREENS, ONLY_INJECT, NO_HOST], ['**/*.test.ts']),
-  restrict(pageFiles('*/'), [SCREENS, ONLY_INJECT, NO_HOST, OWN_SCREENS, OTHER_FOLDERS], ['**/*.test.ts']),
   // A folder's own tests may drive several of its screens; the shared form's tests drive the screens using it.
-  restrict(['src/pages/*/*.test.ts'], [SCREENS, ONLY_INJECT, OTHER_FOLDERS], ['src/pages/shared/*.test.ts']),
-  ...[0, 1, 2, 3].flatMap((depth) => {
-    const dirs = '*/*/' + '*/'.repeat(depth)
-    return [
-      restrict(pageFiles(dirs), [SCREENS, ONLY_INJECT, NO_HOST, ...screenRules(depth)], ['**/*.test.ts']),
-      restrict([`src/pages/${dirs}*.test.ts`], [SCREENS, ONLY_INJECT, ...screenRules(depth)]),
-    ]
-  }),
+  restrict([`src/pages/${TESTS}`], [inTests(SCREENS_ONLY), ...OWN_FOLDER, ...OWN_SCREEN], [SHARED_TESTS]),
+  restrict([SHARED_TESTS], [inTests(SCREENS_ONLY)]),
+  // The rest of the shell and the app object may use every layer, but no host.
+  restrict(['src/shell/**', 'src/*.ts'], [NO_HOST], ['src/shell/inject.ts', 'src/main.ts', TEST_APP, TESTS]),
   // Nothing but the hosts touches the browser's globals or timers: screens use the platform and their own timers.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, type StartOptions } from './App'
-import { createTestApp } from './platform/test/app'
+import { createTestApp } from './testApp'
 import { createTestHost } from './platform/test'
 import { isTabRoute } from './common/routes'
 import { flush } from './platform/test/clock'

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { createApp } from './App'
 import { HAND_OVER_KEYS } from './common/deepLink'
 import { isRoutePath, midFlowRoutes, needsLogin, ROUTE, routes, type Route } from './common/routes'
-import { createTestApp } from './platform/test/app'
+import { createTestApp } from './testApp'
 
 type Way = 'address' | 'launch' | 'forward'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, TEST_API_BASE } from '../platform/test/app'
+import { createTestApp, TEST_API_BASE } from '../testApp'
 import type { Answer } from '../platform/test/backend'
 import { flush } from '../platform/test/clock'
 import { directFormRequest, failureText, NOT_AN_ENVELOPE_MSG, type ApiResult } from './api'

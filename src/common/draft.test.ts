@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import type { AppContext } from './context'
 import { applyDraft, isSecretField } from './draft'
 import { Screen } from './screen'

@@ -1,7 +1,7 @@
 // A token the backend no longer accepts (expired after a month without use) is refused like a missing one:
 // the app drops it and, on a screen that needs sign-in, opens the sign-in over the screen.
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import type { Answer } from '../platform/test/backend'
 import { flush } from '../platform/test/clock'
 import type { AppContext } from './context'

@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import type { JumpKind, Router } from './router'
 
 const HOME = '/pages/tabBar/index/index'

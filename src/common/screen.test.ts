@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import type { Query } from '../platform/types'
 import type { AppContext } from './context'
 import { Screen } from './screen'

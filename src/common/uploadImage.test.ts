@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, TEST_API_BASE } from '../platform/test/app'
+import { createTestApp, TEST_API_BASE } from '../testApp'
 import type { Answer } from '../platform/test/backend'
 import { flush } from '../platform/test/clock'
 import type { HttpOutcome } from '../platform/types'

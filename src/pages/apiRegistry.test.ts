@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import { apiUrls, appWideApiUrls, screenApiTables, unnamedPaths, type EndpointName } from './apiRegistry'
 
 const merged = apiUrls as Readonly<Record<string, string>>

@@ -9,7 +9,7 @@ import { CommandGuard } from '../common/guard'
 import { routes, type RoutePath } from '../common/routes'
 import { Screen, type AnyScreen } from '../common/screen'
 import type { AppContext } from '../common/context'
-import { createTestApp, type TestApp } from '../platform/test/app'
+import { createTestApp, type TestApp } from '../testApp'
 import { flush } from '../platform/test/clock'
 import {
   MALFORMED_KINDS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '../common/routes'
 import { HomePage } from './tabBar/index/index'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import { viewLoaders } from './viewLoaders'
 
 describe('route views', () => {

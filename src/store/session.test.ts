@@ -1,6 +1,6 @@
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../platform/test/app'
+import { createTestApp } from '../testApp'
 import { createTestHost, type TestHost } from '../platform/test'
 import { defineSessionStore, formatMegabytes, type UserInfo } from './session'
 

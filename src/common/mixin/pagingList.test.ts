@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../api'
 import type { AppContext } from '../context'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import type { Params } from '../../platform/types'
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import { badgeText, loadTotalNum, TAB_BER_ITEMS, tapTabBer } from './tabBer'
 
 describe('the message badge', () => {

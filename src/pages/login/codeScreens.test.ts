@@ -1,6 +1,6 @@
 // The three screens with a code button: their checks in order, the countdown, and what each sends.
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../platform/test/app'
+import { createTestApp, type TestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { LoginCodePage } from './login-code/index'
 import { RegisterPage } from './register/index'

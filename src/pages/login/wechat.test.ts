@@ -1,7 +1,7 @@
 // WeChat sign-in: the quick sign-in of the password screen and its hand-over to code sign-in, the
 // authorisation and phone binding screens, and the launch guide.
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../platform/test/app'
+import { createTestApp, type TestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { AuthLoginPage } from './auth-login/index'
 import { AuthPhonePage } from './auth-phone/index'

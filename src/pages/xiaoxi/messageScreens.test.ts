@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, watchEffect } from 'vue'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { URL_REFUSED_TEXT } from '../../common/webPage'
 import { buildUrl } from '../../common/query'

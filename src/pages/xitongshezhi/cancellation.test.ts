@@ -1,6 +1,6 @@
 // The cancellation flow: the way in by the application's state, the reason, the application, the result.
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { LogoutCausePage } from './logoutCause/logoutCause'
 import { LogoutReferPage } from './logoutRefer/logoutRefer'

@@ -1,7 +1,7 @@
 // Both ways of changing the password: by the old one, and after a check of the bound phone.
 import { describe, expect, it } from 'vitest'
 import type { RoutePath } from '../../common/routes'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { ChangeNumberPage, type ChangeNumberState } from './changeNumber/changeNumber'
 import { OldCodePage, type OldCodeState } from './oldCode/oldCode'

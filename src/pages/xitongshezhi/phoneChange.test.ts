@@ -1,6 +1,6 @@
 // The check of the bound phone with its keypad, and the new phone number.
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import { ChangePhonePage, KEYPAD } from './changePhone/changePhone'
 import { InputNumberPage, type InputNumberState } from './inputNumber/inputNumber'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentOutcome } from '../../../platform/types'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
 import { amountProblem, fixAmountText, RefundPagePage } from './refundPage'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import { ResultPage } from './result'
 
 describe('the price-difference result', () => {

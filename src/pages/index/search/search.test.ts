@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import { SEARCH_TEXTS, SearchPage } from './search'
 
 const SEARCH = '/pages/index/search/search'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
 import { createAppContext } from '../../../common/context'
 import { LoginPasswordPage } from './index'

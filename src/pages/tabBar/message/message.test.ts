@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
 import { MESSAGE_TEXTS, MessageTabPage, unreadBadge, type MessageCategory } from './message'
 

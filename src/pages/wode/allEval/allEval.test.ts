@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
 import { AllEvalPage } from './allEval'
 

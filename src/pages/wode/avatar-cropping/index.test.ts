@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../platform/test/app'
+import { createTestApp } from '../../../testApp'
 import { Screen } from '../../../common/screen'
 import type { AppContext } from '../../../common/context'
 import { AvatarCroppingPage, CROPPING_TEXTS, fitBox } from './index'
