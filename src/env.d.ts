@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly QUENDO_UPDATE_HOSTS?: string
   readonly QUENDO_WEBVIEW_HOSTS?: string
   readonly QUENDO_REFUND_TEL?: string
+  readonly QUENDO_SANDBOX_SHEETS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

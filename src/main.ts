@@ -16,7 +16,7 @@ import { isTabRoute } from './common/routes'
 import { createApp } from './App'
 
 const { platform, stack, entryKeys, drafts } = createWebPlatform({
-  backendOrigin: config.host,
+  sandboxOrigin: config.SANDBOX_SHEETS ? config.host : undefined,
   installedVersion: config.manifest.versionName,
   isTab: isTabRoute,
 })

@@ -13,7 +13,6 @@ import { CONTEXT_KEY } from '../../src/shell/inject'
 import WidgetsPage from './WidgetsPage.vue'
 
 const { platform, stack } = createWebPlatform({
-  backendOrigin: config.host,
   installedVersion: config.manifest.versionName,
   isTab: isTabRoute,
 })

@@ -58,6 +58,7 @@ export function createConfig(settings: Settings) {
     UPDATE_HOSTS: settings.UPDATE_HOSTS,
     WEBVIEW_HOSTS: settings.WEBVIEW_HOSTS,
     REFUND_TEL: settings.REFUND_TEL,
+    SANDBOX_SHEETS: settings.SANDBOX_SHEETS,
     HOME_PAGE_URL: [ROUTE.HOME_TAB] as readonly RoutePath[],
     LOGIN_PAGE_URL: ROUTE.LOGIN_PASSWORD,
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]] as readonly (readonly number[])[], listNum: 5 },

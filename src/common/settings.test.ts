@@ -46,6 +46,21 @@ describe('readSettings', () => {
   ])('IS_DEV %j reads as %s', (text, isDev) => {
     expect(readSettings({ QUENDO_IS_DEV: text }).IS_DEV).toBe(isDev)
   })
+
+  it.each<[isDev: string, sheets: string | undefined, on: boolean]>([
+    ['2', undefined, true],
+    ['2', '', true],
+    ['0', undefined, false],
+    ['1', undefined, false],
+    ['3', undefined, false],
+    ['0', '1', true],
+    [' 0', ' 1 ', true],
+    ['2', '0', false],
+    // A typo can only turn the sheets off.
+    ['2', 'yes', false],
+  ])('IS_DEV %j with SANDBOX_SHEETS %j: sandbox sheets %s', (isDev, sheets, on) => {
+    expect(readSettings({ QUENDO_IS_DEV: isDev, QUENDO_SANDBOX_SHEETS: sheets }).SANDBOX_SHEETS).toBe(on)
+  })
 })
 
 describe('settingsWarnings', () => {
@@ -55,6 +70,8 @@ describe('settingsWarnings', () => {
     ['a development build', { QUENDO_IS_DEV: '2' }, 1],
     ['a plain-http production host', { QUENDO_PRODUCT_HOST: 'http://p.example' }, 1],
     ['a serial that is not 32 lowercase hex', { QUENDO_SERIAL: 'ABC' }, 1],
+    ['sandbox sheets in a production build', { QUENDO_SANDBOX_SHEETS: '1' }, 1],
+    ['sandbox sheets with the sandbox', { QUENDO_IS_DEV: '2', QUENDO_SANDBOX_SHEETS: '1' }, 1],
   ])('%s gives %s warning(s)', (_label, env, warns) => {
     expect(settingsWarnings({ ...shipped, ...readSettings(env) })).toHaveLength(warns)
   })

@@ -16,6 +16,11 @@ export interface Settings {
   WEBVIEW_HOSTS: readonly string[]
   /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
   REFUND_TEL: string
+  /**
+   * Pay and sign in with WeChat through the sandbox's own sheets. Elsewhere the browser can do neither: the web
+   * host then answers both as unavailable and points the customer to the phone app.
+   */
+  SANDBOX_SHEETS: boolean
 }
 
 export const shippedSettings = {
@@ -55,6 +60,12 @@ export function hostList(entries: readonly string[]): string[] {
   return [...hosts]
 }
 
+/** Absent or empty: the sheets go with the sandbox's host (IS_DEV 2); "1" asks for them; any other value none. */
+function sandboxSheets(value: string | undefined, isDev: number): boolean {
+  const v = value?.trim()
+  return v ? v === '1' : isDev === 2
+}
+
 export function readSettings(env: Env): Settings {
   const product_host = text(env.QUENDO_PRODUCT_HOST, shippedSettings.product_host)
   const dev_host = text(env.QUENDO_DEV_HOST, shippedSettings.dev_host)
@@ -62,8 +73,9 @@ export function readSettings(env: Env): Settings {
   const PAAS_URL = text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL)
   const configuredHosts = [product_host, dev_host, mock_host, PAAS_URL]
   const listOr = (value: string | undefined) => (value?.trim() ? value.split(',') : configuredHosts)
+  const IS_DEV = integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV)
   return {
-    IS_DEV: integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV),
+    IS_DEV,
     product_host,
     dev_host,
     mock_host,
@@ -74,6 +86,7 @@ export function readSettings(env: Env): Settings {
     UPDATE_HOSTS: hostList(listOr(env.QUENDO_UPDATE_HOSTS)),
     WEBVIEW_HOSTS: hostList(listOr(env.QUENDO_WEBVIEW_HOSTS)),
     REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
+    SANDBOX_SHEETS: sandboxSheets(env.QUENDO_SANDBOX_SHEETS, IS_DEV),
   }
 }
 
@@ -86,6 +99,8 @@ export function settingsWarnings(s: Settings): string[] {
     )
   if (!s.product_host.startsWith('https://'))
     warnings.push(`The production host ${s.product_host} is not https.`)
+  if (s.SANDBOX_SHEETS && s.IS_DEV === 0)
+    warnings.push("SANDBOX_SHEETS in a production build: customers would pay through the sandbox's sheets.")
   if (!/^[0-9a-f]{32}$/.test(s.SERIAL)) warnings.push('SERIAL is not 32 lowercase hexadecimal characters.')
   return warnings
 }

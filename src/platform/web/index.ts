@@ -1,9 +1,10 @@
 // The web host: the app's services in a phone browser.
 import { createPageStack } from '../pageStack'
-import type { ClockService, LaunchService, Platform, PushService } from '../types'
+import type { ClockService, LaunchService, Platform, PushService, UiService } from '../types'
 import { takeNewestBuild } from './appShell'
 import { webHttp } from './http'
 import { createWebMedia } from './media'
+import { createPhoneAppOnly } from './phoneAppOnly'
 import { createWebStorage } from './storage'
 import { webSystem } from './system'
 import { createEntryKeys, createWebDrafts } from './tabSession'
@@ -61,9 +62,31 @@ function createPush(storage: Platform['storage']): PushService {
 // The payment and WeChat sheets are loaded when first used: most visits never pay or sign in with WeChat.
 const sheets = () => import('./sandboxSheets')
 
+/** Paying and WeChat sign-in through the sandbox's sheets, which call its provider routes at `origin`. */
+function sandboxServices(origin: string, ui: UiService): Pick<Platform, 'payment' | 'wechat'> {
+  const wechatSheet = async () => (await sheets()).createSandboxWechat(origin, ui)
+  return {
+    payment: {
+      request: async (req) => (await sheets()).createSandboxPayment(origin, ui).request(req),
+    },
+    wechat: {
+      installed: () => true,
+      providers: async () => (await wechatSheet()).providers(),
+      login: async () => (await wechatSheet()).login(),
+      userInfo: async () => (await wechatSheet()).userInfo(),
+      loginCode: async () => (await wechatSheet()).loginCode(),
+      profile: async (purpose) => (await wechatSheet()).profile(purpose),
+      phoneNumber: async () => (await wechatSheet()).phoneNumber(),
+    },
+  }
+}
+
 export interface WebHostOptions {
-  /** The backend's origin, where the sandbox payment and WeChat providers answer. */
-  backendOrigin: string
+  /**
+   * The sandbox's origin, for a build that pays and signs in with WeChat through its sheets; without it, both
+   * need the phone app.
+   */
+  sandboxOrigin?: string
   installedVersion: string
   /** Which paths are tab screens: the route table's test, from where the app is put together. */
   isTab: (path: string) => boolean
@@ -75,7 +98,6 @@ export function createWebPlatform(opts: WebHostOptions) {
   const ui = createWebUi(nav)
   const entryKeys = createEntryKeys()
   const drafts = createWebDrafts(entryKeys)
-  const wechatSheet = async () => (await sheets()).createSandboxWechat(opts.backendOrigin, ui)
   const platform: Platform = {
     nav,
     ui,
@@ -83,18 +105,7 @@ export function createWebPlatform(opts: WebHostOptions) {
     storage,
     system: webSystem,
     media: createWebMedia(nav),
-    payment: {
-      request: async (req) => (await sheets()).createSandboxPayment(opts.backendOrigin, ui).request(req),
-    },
-    wechat: {
-      installed: () => true,
-      providers: async () => (await wechatSheet()).providers(),
-      login: async () => (await wechatSheet()).login(),
-      userInfo: async () => (await wechatSheet()).userInfo(),
-      loginCode: async () => (await wechatSheet()).loginCode(),
-      profile: async (purpose) => (await wechatSheet()).profile(purpose),
-      phoneNumber: async () => (await wechatSheet()).phoneNumber(),
-    },
+    ...(opts.sandboxOrigin ? sandboxServices(opts.sandboxOrigin, ui) : createPhoneAppOnly(ui)),
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
     device: {
