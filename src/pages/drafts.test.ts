@@ -136,7 +136,7 @@ interface ReloadCase {
   /** What the view does once it is drawn (it hands over a widget's surface). */
   drawn?: (vm: AnyScreen) => void
   /** What the work does once the screen has loaded again. */
-  then?: (vm: AnyScreen, app: TestApp) => void
+  after?: (vm: AnyScreen, app: TestApp) => void
 }
 
 const ok = (data: unknown): Answer => ({ code: 1, msg: '', data })
@@ -229,7 +229,7 @@ const RELOADS: ReloadCase[] = [
     answers: { postGoodsGetCategoryList: ok([{ id: 2, name: '家电维修', child_list: [HEATER] }]) },
     work: (vm) => (vm as CategoryPage).choose(HEATER, { name: '家电维修' }),
     kept: { service: { ...HEATER, ptName: '家电维修' } },
-    then: (vm, app) => {
+    after: (vm, app) => {
       ;(vm as CategoryPage).confirm()
       expect(app.host.paths().at(-1)).toBe(ROUTE.PLACE_ORDER)
     },
@@ -267,7 +267,7 @@ const RELOADS: ReloadCase[] = [
     // The customer moves and zooms the picture under the box.
     work: (_, app) => void (app.host.croppers.at(-1)!.placement = MOVED),
     kept: { kept: { picture: 'data:kept,blob:photo', placement: MOVED } },
-    then: (_, app) => {
+    after: (_, app) => {
       const shown = app.host.croppers.at(-1)!
       expect([shown.loads, shown.placements]).toEqual([['data:kept,blob:photo'], [MOVED]])
     },
@@ -311,6 +311,6 @@ describe('a reload brings typed work back', () => {
     c.drawn?.(again)
     await app.host.clock.advance(SETTLED_MS)
     expect(again.state).toMatchObject(c.kept)
-    c.then?.(again, app)
+    c.after?.(again, app)
   })
 })
