@@ -194,16 +194,23 @@ const FORMS: FormCase[] = [
     },
   },
   {
-    name: "the profile's unsaved nickname and e-mail",
+    name: "the profile's unsaved nickname, e-mail and sex",
     route: ROUTE.USER_DATA,
     work: async (page) => {
       await eventually(valueOf(page, '请输入昵称')).not.toBe('')
       await field(page, '请输入昵称').fill('小王')
       await field(page, '请绑定邮箱').fill('wang@example.com')
+      await page.getByRole('button', { name: /^性别/ }).filter({ visible: true }).click()
+      const picker = page.getByRole('dialog', { name: '选择性别' })
+      await picker.getByText('女', { exact: true }).click()
+      await picker.getByRole('button', { name: '确定' }).click()
+      await picker.waitFor({ state: 'hidden' })
+      await page.getByRole('button', { name: '性别 女' }).filter({ visible: true }).waitFor()
     },
     kept: async (page) => {
       await eventually(valueOf(page, '请输入昵称')).toBe('小王')
       await eventually(valueOf(page, '请绑定邮箱')).toBe('wang@example.com')
+      await page.getByRole('button', { name: '性别 女' }).filter({ visible: true }).waitFor()
     },
   },
 ]
