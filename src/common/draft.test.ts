@@ -48,6 +48,14 @@ describe('draft fields', () => {
     expect(state).toEqual({ title: '', photos: ['a.jpg'], count: 0, on: false, addressId: 12 })
   })
 
+  it('a field that holds no record yet takes a kept record, but a record is never emptied to null', () => {
+    const state = { chosen: null as { id: number } | null, address: { id: 1 } as { id: number } | null }
+    applyDraft(state, ['chosen', 'address'], { chosen: { id: 3 }, address: null })
+    expect(state).toEqual({ chosen: { id: 3 }, address: { id: 1 } })
+    applyDraft(state, ['chosen'], { chosen: 'x' })
+    expect(state.chosen).toEqual({ id: 3 })
+  })
+
   class SignInForm extends Screen<{ phone: string; vercode: string }> {
     override readonly draftFields = ['phone', 'vercode'] as const
     constructor(ctx: AppContext) {

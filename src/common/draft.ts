@@ -55,6 +55,12 @@ function shapeOf(value: unknown): string {
   return t === 'number' || t === 'string' ? 'scalar' : t
 }
 
+/** A kept value may replace the current one: the same shape, or a record where none is chosen yet (null). */
+function fits(current: unknown, kept: unknown): boolean {
+  if (current === null) return kept === null || shapeOf(kept) === 'object'
+  return shapeOf(current) === shapeOf(kept)
+}
+
 /**
  * Puts a kept draft back into the state: only the named fields, and only values of the shape the field
  * already has, so a draft written by another build cannot put a wrong type into the screen.
@@ -63,7 +69,7 @@ export function applyDraft(state: object, fields: readonly string[], draft: Draf
   const target = state as Record<string, unknown>
   let applied = false
   for (const f of fields) {
-    if (!(f in draft) || shapeOf(target[f]) !== shapeOf(draft[f])) continue
+    if (!(f in draft) || !fits(target[f], draft[f])) continue
     target[f] = draft[f]
     applied = true
   }

@@ -177,12 +177,32 @@ export interface CropperSettings {
 
 export type CropOutcome = { ok: true; file: LocalFile } | { ok: false; msg: string }
 
+/** Where the picture lies on the surface, in px: its top left corner and its drawn size. */
+export interface CropPlacement {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** What the cropper shows, in a form that outlives the page: a copy of the picture small enough to keep. */
+export interface CropView {
+  /** A data URL. */
+  picture: string
+  placement: CropPlacement
+}
+
 /** A picture under a fixed box: touches move it and pinch-zoom it; the part inside the box can be exported. */
 export interface ImageCropper {
   /** Draws into `surface`, an element of the host's own kind that the view hands over. */
   mount(surface: unknown): void
-  /** Shows a picture in place of the current one; false when it cannot be read as a picture. */
-  load(path: string): Promise<boolean>
+  /**
+   * Shows a picture in place of the current one, placed as given or else covering the box; false when it
+   * cannot be read as a picture.
+   */
+  load(path: string, placement?: CropPlacement): Promise<boolean>
+  /** What is shown now, once a picture is; read at once, since the page may be going away. */
+  view(): CropView | undefined
   /** The part of the picture inside the box, exported at the given size and file type ("jpg", "png"). */
   crop(out: { width: number; height: number; fileType: string }): Promise<CropOutcome>
   destroy(): void

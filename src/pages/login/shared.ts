@@ -44,7 +44,9 @@ export interface CodeState {
 const COUNT_FROM = 60
 
 /** A sign-in screen and its submit button, whose busy flag `is_click` follows the button's guard. */
-export abstract class SignInScreen<S extends { is_click: boolean }> extends Screen<S> {
+export abstract class SignInScreen<S extends { is_click: boolean; phone: string }> extends Screen<S> {
+  /** The number typed survives a reload; a password or a code never does. */
+  override readonly draftFields: readonly (keyof S & string)[] = ['phone']
   /**
    * A refusal or a transport failure opens the button again at once; after a success it stays closed, since
    * the screen is about to leave.

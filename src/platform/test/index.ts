@@ -4,6 +4,7 @@ import type {
   ConfirmOptions,
   CropOutcome,
   CropperSettings,
+  CropPlacement,
   DraftRecord,
   DownloadOutcome,
   LocalFile,
@@ -52,6 +53,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     settings: CropperSettings
     mounted: boolean
     loads: string[]
+    /** Where each load was asked to place its picture. */
+    placements: (CropPlacement | undefined)[]
+    /** What the shown picture has been moved to; the view reports it. */
+    placement: CropPlacement
     crops: { width: number; height: number; fileType: string }[]
     destroyed: boolean
   }
@@ -126,14 +131,30 @@ export function createTestHost(opts: TestHostOptions = {}) {
       pickImages: async ({ count }) => picked.slice(0, count),
       previewImages: () => {},
       createCropper: (settings) => {
-        const record: CropperRecord = { settings, mounted: false, loads: [], crops: [], destroyed: false }
+        const record: CropperRecord = {
+          settings,
+          mounted: false,
+          loads: [],
+          placements: [],
+          placement: { left: 0, top: 0, width: settings.width, height: settings.height },
+          crops: [],
+          destroyed: false,
+        }
         croppers.push(record)
+        let shown: string | undefined
         return {
           mount: () => void (record.mounted = true),
-          load: async (path) => {
+          load: async (path, placement) => {
             record.loads.push(path)
-            return !unreadable.has(path)
+            record.placements.push(placement)
+            if (unreadable.has(path)) return false
+            shown = path
+            if (placement) record.placement = placement
+            return true
           },
+          // The kept copy names the picture it was made from.
+          view: () =>
+            shown === undefined ? undefined : { picture: `data:kept,${shown}`, placement: record.placement },
           crop: async (out) => {
             record.crops.push(out)
             return cropOutcome

@@ -1,6 +1,6 @@
 // The image cropper in the browser: Cropper.js over the picture, the box fixed, touches moving and pinch-zooming
 // the picture under it. This module, the library and its stylesheet load on first use.
-import type { CropOutcome, CropperSettings, ImageCropper } from '../types'
+import type { CropOutcome, CropperSettings, CropPlacement, ImageCropper } from '../types'
 import { registerBlob } from './files'
 
 type CropperModule = typeof import('cropperjs')
@@ -23,14 +23,35 @@ const MIME: Record<string, string> = {
   webp: 'image/webp',
 }
 
-/** Whether the browser can decode the picture at all, before the cropper is given it. */
-function readable(path: string): Promise<boolean> {
+/** The picture decoded, before the cropper is given it; undefined when the browser cannot read it. */
+function decoded(path: string): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
     const probe = new Image()
-    probe.onload = () => resolve(probe.naturalWidth > 0)
-    probe.onerror = () => resolve(false)
+    probe.onload = () => resolve(probe.naturalWidth > 0 ? probe : undefined)
+    probe.onerror = () => resolve(undefined)
     probe.src = path
   })
+}
+
+/** The longest side of the copy kept for a reload: enough for an avatar, small enough for session storage. */
+const KEPT_SIDE_PX = 1024
+
+/** A reduced copy of the picture as a data URL; empty when the canvas refuses it (a foreign picture). */
+function keptCopy(img: HTMLImageElement): string {
+  const scale = Math.min(1, KEPT_SIDE_PX / Math.max(img.naturalWidth, img.naturalHeight))
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(img.naturalWidth * scale)
+  canvas.height = Math.round(img.naturalHeight * scale)
+  const paint = canvas.getContext('2d')
+  if (!paint) return ''
+  paint.fillStyle = '#fff'
+  paint.fillRect(0, 0, canvas.width, canvas.height)
+  paint.drawImage(img, 0, 0, canvas.width, canvas.height)
+  try {
+    return canvas.toDataURL('image/jpeg', 0.85)
+  } catch {
+    return ''
+  }
 }
 
 export function createWebCropper(settings: CropperSettings): ImageCropper {
@@ -38,6 +59,9 @@ export function createWebCropper(settings: CropperSettings): ImageCropper {
   let cropper: CropperInstance | undefined
   let baseRatio = 0
   let ready: (() => void) | undefined
+  let picture = ''
+  /** Where the next picture goes once it is ready, in place of covering the box. */
+  let placeAt: CropPlacement | undefined
   const { cut } = settings
 
   /** The picture first covers the box, centred on it; zooming is counted from there. */
@@ -52,6 +76,8 @@ export function createWebCropper(settings: CropperSettings): ImageCropper {
     })
     c.setCropBoxData({ left: cut.x, top: cut.y, width: cut.width, height: cut.height })
     baseRatio = c.getImageData().width / c.getImageData().naturalWidth
+    if (placeAt) c.setCanvasData(placeAt)
+    placeAt = undefined
   }
 
   return {
@@ -61,9 +87,12 @@ export function createWebCropper(settings: CropperSettings): ImageCropper {
       surface.style.setProperty('--q-crop-line-width', `${settings.boundStyle.lineWidth}px`)
       surface.style.setProperty('--q-crop-mask', settings.boundStyle.mask)
     },
-    async load(path) {
-      if (!surface || !(await readable(path))) return false
+    async load(path, placement) {
+      const img = surface && (await decoded(path))
+      if (!surface || !img) return false
       const Cropper = await loadLibrary()
+      picture = keptCopy(img)
+      placeAt = placement
       const shown = new Promise<void>((resolve) => (ready = resolve))
       if (cropper) cropper.replace(path)
       else {
@@ -99,6 +128,11 @@ export function createWebCropper(settings: CropperSettings): ImageCropper {
       }
       await shown
       return true
+    },
+    view() {
+      if (!cropper || !picture) return undefined
+      const { left, top, width, height } = cropper.getCanvasData()
+      return { picture, placement: { left, top, width, height } }
     },
     async crop(out): Promise<CropOutcome> {
       const type = MIME[out.fileType.toLowerCase()] ?? MIME.jpg!

@@ -60,10 +60,12 @@ export function createWebMedia(nav: Pick<NavService, 'openLayer'>): MediaService
 
 /** The cropper and its library load only when a cropping screen asks for one, off the first screen. */
 function lazyCropper(settings: CropperSettings): ImageCropper {
-  const made = import('./cropper').then((m) => m.createWebCropper(settings))
+  let ready: ImageCropper | undefined
+  const made = import('./cropper').then((m) => (ready = m.createWebCropper(settings)))
   return {
     mount: (surface) => void made.then((c) => c.mount(surface)),
-    load: async (path) => (await made).load(path),
+    load: async (path, placement) => (await made).load(path, placement),
+    view: () => ready?.view(),
     crop: async (out) => (await made).crop(out),
     destroy: () => void made.then((c) => c.destroy()),
   }

@@ -86,6 +86,8 @@ export function totalAfterCoupon(orderMoney: unknown, coupon: ChosenCoupon): Fen
 const RETRY_MS = 800
 
 export class DetailPage extends Screen<DetailState> {
+  /** The chosen coupon survives a reload; the total is worked out again from it. */
+  override readonly draftFields: readonly (keyof DetailState)[] = ['couponType']
   // Stays closed after a confirmation (the payment opens above); a later show re-arms it unless one is running.
   private readonly confirmGuard = this.guard({
     rearmMs: RETRY_MS,
@@ -150,8 +152,18 @@ export class DetailPage extends Screen<DetailState> {
 
   async getCoupons(): Promise<void> {
     const result = await this.api.post<CouponRecord[]>('postOrderCoupon', { order_sn: this.state.order_sn })
-    if (result.kind === 'ok' && Array.isArray(result.data)) this.state.couponList = result.data
-    else if (result.kind === 'failed') logger.error('coupons for the order failed')
+    if (result.kind === 'ok' && Array.isArray(result.data)) {
+      this.state.couponList = result.data
+      this.keepOnlyOffered()
+    } else if (result.kind === 'failed') logger.error('coupons for the order failed')
+  }
+
+  /** A choice brought back by a reload stays only while the order still offers that coupon. */
+  private keepOnlyOffered(): void {
+    const chosen = this.state.couponType.id
+    if (chosen === undefined || this.state.couponList.some((c) => String(c?.id) === String(chosen))) return
+    this.state.couponType = { money: 0 }
+    this.recompute()
   }
 
   seletCoupon(): void {

@@ -46,6 +46,13 @@ export function starWord(star: number): string {
 export type StarField = 'serviceStar' | 'mannerStar'
 
 export class EvaluatePage extends Screen<EvaluateState> {
+  /** The ratings, the text and the pictures survive a reload; a posted evaluation drops them. */
+  override readonly draftFields: readonly (keyof EvaluateState)[] = [
+    'serviceStar',
+    'mannerStar',
+    'evaluateContent',
+    'imgList',
+  ]
   // After a success the screen leaves; until then nothing may post the evaluation again.
   private readonly submitGuard = this.guard({
     rearmMs: RETRY_MS,
@@ -108,6 +115,7 @@ export class EvaluatePage extends Screen<EvaluateState> {
         return result.kind
       }
       this.ui.toast(EVALUATE_TEXTS.done)
+      this.completeDraft()
       this.later(LEAVE_MS, () => this.router.back(1))
       return 'ok'
     })

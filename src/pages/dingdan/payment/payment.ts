@@ -33,6 +33,8 @@ const RETRY_MS = 800
 const RESULT_DELAY_MS: Record<PayMethodValue, number> = { '1': 800, '2': 1000 }
 
 export class PaymentPage extends Screen<PaymentState> {
+  /** The ticked way to pay survives a reload. */
+  override readonly draftFields: readonly (keyof PaymentState)[] = ['payment_id']
   // Closed from the tap until the sheet fails or the request is refused; after a payment it stays closed.
   private readonly payGuard = this.guard({
     rearmMs: RETRY_MS,

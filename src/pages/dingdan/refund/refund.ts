@@ -14,6 +14,8 @@ export interface RefundState {
   /** Proof pictures, as the image grid reports them. */
   imgList: string[]
   count: number
+  /** The order (and the earlier application) has filled the form; a reload keeps what was typed over it. */
+  loaded: boolean
   antiShake: boolean
   isShowLoading: boolean
 }
@@ -35,6 +37,8 @@ const RETRY_MS = 800
 const LEAVE_MS = 800
 
 export class RefundPage extends Screen<RefundState> {
+  /** The explanation and the pictures survive a reload; a filed application drops them. */
+  override readonly draftFields: readonly (keyof RefundState)[] = ['refundExplanation', 'imgList', 'loaded']
   // After a filed application the screen leaves; nothing may file it twice meanwhile.
   private readonly submitGuard = this.guard({
     rearmMs: RETRY_MS,
@@ -49,6 +53,7 @@ export class RefundPage extends Screen<RefundState> {
       refundExplanation: '',
       imgList: [],
       count: 6,
+      loaded: false,
       antiShake: true,
       isShowLoading: false,
     })
@@ -64,12 +69,17 @@ export class RefundPage extends Screen<RefundState> {
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
     if (result.kind === 'ok' && result.data) {
       this.state.orderDetails = result.data
-      const earlier = result.data.service_refund
-      if (earlier?.cancel_reason) this.state.refundExplanation = earlier.cancel_reason
-      if (Array.isArray(earlier?.cancel_images) && earlier.cancel_images.length)
-        this.state.imgList = earlier.cancel_images.slice(0, this.state.count)
+      if (!this.state.loaded) this.startFrom(result.data.service_refund)
     } else if (result.kind === 'failed') logger.error('order for the refund failed')
     this.state.isShowLoading = false
+  }
+
+  /** A change starts from the earlier application. */
+  private startFrom(earlier: OrderRecord['service_refund']): void {
+    if (earlier?.cancel_reason) this.state.refundExplanation = earlier.cancel_reason
+    if (Array.isArray(earlier?.cancel_images) && earlier.cancel_images.length)
+      this.state.imgList = earlier.cancel_images.slice(0, this.state.count)
+    this.state.loaded = true
   }
 
   /** The image grid's report: the whole list of uploaded pictures. */
@@ -89,6 +99,7 @@ export class RefundPage extends Screen<RefundState> {
       const notice = failureText(result)
       if (notice) this.ui.toast(notice)
       if (result.kind !== 'ok') return result.kind
+      this.completeDraft()
       this.later(LEAVE_MS, () => this.router.back(1))
       return 'ok'
     })

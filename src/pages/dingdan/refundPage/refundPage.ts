@@ -52,6 +52,8 @@ const RETRY_MS = 800
 const RESULT_DELAY_MS: Record<PayMethodValue, number> = { '1': 800, '2': 1000 }
 
 export class RefundPagePage extends Screen<RefundPageState> {
+  /** The amount and the chosen way to pay survive a reload. */
+  override readonly draftFields: readonly (keyof RefundPageState)[] = ['money', 'priceDifference_id']
   // One tap creates one difference record and pays it: closed until the sheet fails or a request is refused,
   // and for good once the difference is paid.
   private readonly payGuard = this.guard({

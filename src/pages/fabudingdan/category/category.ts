@@ -46,6 +46,8 @@ export function sectionAt(offset: number, tops: readonly number[]): number {
 }
 
 export class CategoryPage extends Screen<CategoryState> {
+  /** The ticked sub-category survives a reload. */
+  override readonly draftFields: readonly (keyof CategoryState)[] = ['service']
   constructor(ctx: AppContext) {
     super(ctx, {
       type: 2,

@@ -33,6 +33,8 @@ const UNBOUND = -999
 const HAND_ON_MS = 500
 
 export class AuthLoginPage extends Screen<AuthLoginState> {
+  /** The agreement tick survives a reload. */
+  override readonly draftFields: readonly (keyof AuthLoginState)[] = ['is_select_agree']
   private readonly loginGuard = this.guard({ afterSuccess: 'stay' })
 
   constructor(ctx: AppContext) {

@@ -2,7 +2,7 @@
 // screen below through its "uPicCropper" hand-back.
 import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
-import type { ImageCropper, Query } from '../../../platform/types'
+import type { CropPlacement, CropView, ImageCropper, Query } from '../../../platform/types'
 import { avatarProblem } from '../avatarFile'
 
 export interface AvatarCroppingState {
@@ -17,6 +17,8 @@ export interface AvatarCroppingState {
   bottomBarHeight: number
   /** A confirm is under way. */
   cropping: boolean
+  /** The picture and where it was moved, as last kept: a reload shows them again. */
+  kept: CropView | null
 }
 
 export const CROPPING_TEXTS = {
@@ -52,10 +54,12 @@ function positive(text: string | undefined): number | undefined {
 }
 
 export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
+  /** The picture's own address dies with the page, so a copy of it is kept with its placement. */
+  override readonly draftFields: readonly (keyof AvatarCroppingState)[] = ['kept']
   private cropper: ImageCropper | undefined
   private mounted = false
   /** A picture waiting for the surface to exist. */
-  private waiting: string | undefined
+  private waiting: { path: string; placement?: CropPlacement } | undefined
   private readonly pickGuard = this.guard()
   private readonly confirmGuard = this.guard({ onChange: (busy) => (this.state.cropping = busy) })
 
@@ -70,6 +74,7 @@ export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
       fileType: 'jpg',
       bottomBarHeight: BOTTOM_BAR_PX,
       cropping: false,
+      kept: null,
     })
   }
 
@@ -96,7 +101,11 @@ export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
       },
     })
     const path = query.myImgUrl ?? ''
-    this.setTimeout(() => void this.show(path), LOAD_DELAY_MS)
+    // By then a reload has put back what was shown before it.
+    this.setTimeout(() => {
+      const kept = this.state.kept
+      void (kept ? this.show(kept.picture, kept.placement) : this.show(path))
+    }, LOAD_DELAY_MS)
   }
 
   override onUnload(): void {
@@ -107,13 +116,18 @@ export class AvatarCroppingPage extends Screen<AvatarCroppingState> {
   mountCropper(surface: unknown): void {
     this.cropper?.mount(surface)
     this.mounted = true
-    if (this.waiting !== undefined) void this.show(this.waiting)
+    if (this.waiting !== undefined) void this.show(this.waiting.path, this.waiting.placement)
   }
 
-  private async show(path: string): Promise<void> {
-    if (!this.mounted) return void (this.waiting = path)
+  override keepDraft(): void {
+    this.state.kept = this.cropper?.view() ?? this.state.kept
+    super.keepDraft()
+  }
+
+  private async show(path: string, placement?: CropPlacement): Promise<void> {
+    if (!this.mounted) return void (this.waiting = { path, placement })
     this.waiting = undefined
-    if (!path || !(await this.cropper?.load(path))) this.ui.toast(CROPPING_TEXTS.unreadable)
+    if (!path || !(await this.cropper?.load(path, placement))) this.ui.toast(CROPPING_TEXTS.unreadable)
   }
 
   /** The left control: another picture in place of this one. */

@@ -63,8 +63,8 @@ export function feedbackParams(
 }
 
 export class FeedbackPage extends Screen<FeedbackState> {
-  /** The message and the uploaded pictures survive a reload; sending drops them. */
-  override readonly draftFields: readonly (keyof FeedbackState)[] = ['body', 'imgList']
+  /** The type, the message and the uploaded pictures survive a reload; sending drops them. */
+  override readonly draftFields: readonly (keyof FeedbackState)[] = ['active', 'body', 'imgList']
   private typesLoaded = false
   private readonly addGuard = this.guard({ onChange: (busy) => (this.state.imgType = busy ? 2 : 1) })
   private readonly submitGuard = this.guard({
@@ -101,7 +101,9 @@ export class FeedbackPage extends Screen<FeedbackState> {
     const types = Array.isArray(result.data?.types) ? result.data.types : []
     this.typesLoaded = true
     this.state.types = types
-    this.state.active = types[0]?.title ?? ''
+    // A type brought back by a reload stays while the list still offers it.
+    const kept = types.some((t) => t.title === this.state.active)
+    if (!kept) this.state.active = types[0]?.title ?? ''
   }
 
   choose(type: FeedbackType): void {

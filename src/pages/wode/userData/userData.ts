@@ -21,6 +21,8 @@ export interface UserDataState {
   /** "YYYY-MM-DD", or empty. */
   dateValue: string
   user_email: string
+  /** The stored profile has filled the form; a reload keeps the unsaved edits over it. */
+  loaded: boolean
   showSex: boolean
   showDate: boolean
   showAvatar: boolean
@@ -75,6 +77,16 @@ function sexName(sex: unknown): string {
 }
 
 export class UserDataPage extends Screen<UserDataState> {
+  /** The unsaved edits (an uploaded avatar among them) survive a reload; a save drops them. */
+  override readonly draftFields: readonly (keyof UserDataState)[] = [
+    'head_img',
+    'user_nickname',
+    'sex',
+    'sexName',
+    'dateValue',
+    'user_email',
+    'loaded',
+  ]
   private readonly pickGuard = this.guard()
   private readonly saveGuard = this.guard({
     afterSuccess: 'stay',
@@ -90,6 +102,7 @@ export class UserDataPage extends Screen<UserDataState> {
       sexName: '',
       dateValue: '',
       user_email: '',
+      loaded: false,
       showSex: false,
       showDate: false,
       showAvatar: false,
@@ -119,7 +132,11 @@ export class UserDataPage extends Screen<UserDataState> {
     const result = await this.api.post<UserInfo>('postGetUserInfo', {
       user_id: this.session.userInfo?.id ?? 0,
     })
-    if (result.kind === 'ok' && result.data && typeof result.data === 'object') return this.fill(result.data)
+    if (result.kind === 'ok' && result.data && typeof result.data === 'object') {
+      if (!this.state.loaded) this.fill(result.data)
+      this.state.loaded = true
+      return
+    }
     if (result.kind === 'failed') logger.error('profile failed')
     this.ui.toast(failureText(result))
   }
@@ -212,6 +229,7 @@ export class UserDataPage extends Screen<UserDataState> {
       const text = failureText(result)
       if (text) this.ui.toast(text)
       if (result.kind !== 'ok') return result.kind
+      this.completeDraft()
       await this.refreshSession(result.data)
       this.later(BACK_AFTER_SAVE_MS, () => this.router.back(1))
       return 'ok'

@@ -27,6 +27,8 @@ export function codeNotice(code: string): string {
 const LEAVE_MS = 800
 
 export class InputNumberPage extends CodeSendingScreen<InputNumberState> {
+  /** The new number survives a reload; the code is asked for again. */
+  override readonly draftFields: readonly (keyof InputNumberState)[] = ['mobile']
   private readonly finishGuard = this.guard({ afterSuccess: 'stay' })
 
   constructor(ctx: AppContext) {

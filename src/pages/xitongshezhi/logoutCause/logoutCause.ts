@@ -33,6 +33,8 @@ function reasonsOf(data: unknown): CancelReason[] {
 }
 
 export class LogoutCausePage extends Screen<LogoutCauseState> {
+  /** The chosen reason and the user's words survive a reload. */
+  override readonly draftFields: readonly (keyof LogoutCauseState)[] = ['selected', 'content']
   constructor(ctx: AppContext) {
     super(ctx, { list: [], selected: -1, content: '' })
   }
@@ -43,7 +45,10 @@ export class LogoutCausePage extends Screen<LogoutCauseState> {
 
   private async loadReasons(): Promise<void> {
     const result = await this.api.post(unnamedPaths.cancellationReasons)
-    this.state.list = result.kind === 'ok' ? reasonsOf(result.data) : []
+    const list = result.kind === 'ok' ? reasonsOf(result.data) : []
+    this.state.list = list
+    // A choice brought back by a reload stays only while it names a reason of the list.
+    if (this.state.selected >= list.length) this.state.selected = -1
   }
 
   choose(index: number): void {
