@@ -288,6 +288,8 @@ describe('orders', () => {
       const button = await confirm.elementHandle()
       await button!.click()
       await page.getByText(row.success).waitFor()
+      // A closing dialog takes no taps; one that got through anyway finds the command's guard closed.
+      expect(await button!.evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
       await button!.dispatchEvent('click')
       if (row.settled) await scope.getByText(row.settled, { exact: true }).waitFor()
       else await expect.poll(() => card(page, sn).count()).toBe(0)
