@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { axeViolations, field, here, origin, resetSandbox, signIn, test as it } from './browser'
+import { apiUrls } from '../src/pages/apiRegistry'
+import { axeViolations, field, here, origin, resetSandbox, settled, signIn, test as it } from './browser'
 
 const ORDERS_TAB = '/pages/tabBar/order/order'
 // A 1×1 PNG: the sandbox checks an upload by its first bytes.
@@ -215,4 +216,86 @@ describe('orders', () => {
     await page.waitForURL((u) => u.pathname === ORDERS_TAB)
     await expect.poll(() => card(page, sn).count()).toBe(0)
   })
+
+  it('the cancel sheet of the status detail marks the reason it cancels with when none was picked', async ({
+    page,
+  }) => {
+    const sn = await start(page, 'an order awaiting quotes')
+    await page.goto(`${origin()}/pages/dingdan/priceDetail/priceDetail?orderSn=${sn}`)
+    await visible(page, '取消订单').click()
+    const sheet = page.getByRole('dialog', { name: '取消订单' })
+    await sheet.getByText('请选择取消订单原因').waitFor()
+    await expect(sheet.getByRole('radio', { checked: true }).allInnerTexts()).resolves.toEqual([
+      '信息填写错误，重新下单',
+    ])
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await page.getByText('取消成功').waitFor()
+    await topScreen(page).getByText('取消原因:信息填写错误，重新下单').waitFor()
+  })
+
+  // The second tap lands on the dialog once the first one's success shows, as a tap during its fade would.
+  it.for([
+    {
+      name: '确定验收 on the orders tab',
+      scenario: 'an order awaiting acceptance',
+      path: ORDERS_TAB,
+      button: '确定验收',
+      question: '确认验收该服务吗？',
+      confirm: '确定',
+      endpoint: 'postAcceptance',
+      success: '验收成功',
+      settled: '待评价',
+    },
+    {
+      name: '确认验收 on the status detail',
+      scenario: 'an order awaiting acceptance',
+      path: '/pages/dingdan/priceDetail/priceDetail?orderSn=',
+      button: '确认验收',
+      question: '确认验收该服务吗？',
+      confirm: '确定',
+      endpoint: 'postAcceptance',
+      success: '验收成功',
+      settled: '待评价',
+    },
+    {
+      name: '删除订单 on the orders tab',
+      scenario: 'a completed order',
+      path: ORDERS_TAB,
+      button: '删除订单',
+      question: '确认删除该订单？',
+      confirm: '确定',
+      endpoint: 'postDeletOrder',
+      success: '删除成功',
+      settled: undefined,
+    },
+  ] as const)(
+    '$name: a double tap sends the command once and tells only its success',
+    async (row, { page }) => {
+      const sn = await start(page, row.scenario)
+      const path = apiUrls[row.endpoint]
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith(path)) sent.push(r.url())
+      })
+      await page.goto(origin() + (row.path === ORDERS_TAB ? ORDERS_TAB : row.path + sn))
+      const scope = row.path === ORDERS_TAB ? card(page, sn) : topScreen(page)
+      await scope.getByRole('button', { name: row.button, exact: true }).click()
+      const confirm = page
+        .getByRole('alertdialog')
+        .filter({ hasText: row.question })
+        .getByRole('button', { name: row.confirm })
+      // Held on to: once closed, the dialog is no longer in the accessibility tree.
+      const button = await confirm.elementHandle()
+      await button!.click()
+      await page.getByText(row.success).waitFor()
+      // A closing dialog takes no taps; one that got through anyway finds the command's guard closed.
+      expect(await button!.evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+      await button!.dispatchEvent('click')
+      if (row.settled) await scope.getByText(row.settled, { exact: true }).waitFor()
+      else await expect.poll(() => card(page, sn).count()).toBe(0)
+      await settled(page)
+      expect(sent).toHaveLength(1)
+      await expect(page.getByText(/只有待验收的订单可以验收|订单不存在/).count()).resolves.toBe(0)
+    },
+  )
 })

@@ -280,6 +280,42 @@ describe('the road of an order', () => {
   })
 })
 
+describe('back from the payment result', () => {
+  it('the confirmation and the master profile show the paid order and offer it no more', async ({ page }) => {
+    const c = customer(page)
+    const sn = await scenario('an order with three quotes')
+    await signIn(page)
+    await c.ordersTab(sn)
+    await c.orderButton(sn, '查看报价')
+    await page.waitForURL(/dingdan\/offerList\/offerList/)
+    await page
+      .locator('[data-testid^="offer_list.item."]')
+      .first()
+      .getByRole('button', { name: /^查看.+的详情$/ })
+      .click()
+    await page.waitForURL(/dingdan\/masterDetail\/masterDetail/)
+    await c.visible('指派Ta').click()
+    await page
+      .getByRole('alertdialog')
+      .filter({ hasText: /^确定指派/ })
+      .getByRole('button', { name: '确定' })
+      .click()
+    await page.waitForURL(/dingdan\/detail\/detail/)
+    await c.text('总计：￥').waitFor()
+    await c.visible('立即支付').click()
+    await c.payOnPaymentScreen('微信支付')
+
+    await page.goBack()
+    await page.waitForURL(/dingdan\/detail\/detail/)
+    await c.text('支付成功').waitFor()
+    expect(await c.visible('立即支付').count()).toBe(0)
+    await page.goBack()
+    await page.waitForURL(/dingdan\/masterDetail\/masterDetail/)
+    await c.text('待服务').waitFor()
+    expect(await c.visible('指派Ta').count()).toBe(0)
+  })
+})
+
 describe('a paid order', () => {
   it('pay by Alipay, ask for a refund with a photo; refused, changed once, approved, refunded', async ({
     page,
@@ -389,7 +425,11 @@ describe('a price difference', () => {
     // The result's time is the difference's, not the order's.
     await c.text(order.reward_money_list[0]!.pay_time).waitFor()
 
-    // Back past the difference screen; the order's detail lists the payment, and offers no second one.
+    // One step back, the difference screen shows the difference paid and offers no second one.
+    await page.goBack()
+    await page.waitForURL(/dingdan\/refundPage\/refundPage/)
+    await c.text('支付成功').waitFor()
+    expect(await c.visible('立即支付').count()).toBe(0)
     await c.visible('返回').click()
     await page.waitForURL(/tabBar\/order\/order/)
     expect(await c.card(sn).getByRole('button', { name: '补差价' }).count()).toBe(0)

@@ -23,3 +23,10 @@ export function hasId(id: unknown): boolean {
   if (id === undefined || id === null || String(id).trim() === '') return false
   return codeOf(id) !== 0
 }
+
+/** Two ids or codes are the same by value: 1 and "1" name one reason, whichever the backend or a default sent. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const code = codeOf(a)
+  return code !== undefined && code === codeOf(b)
+}

@@ -46,6 +46,24 @@ describe('CommandGuard', () => {
     expect(guard.busy).toBe(busyLater)
   })
 
+  it.each([
+    ['ends', (finish: () => void) => finish()],
+    ['fails', (_: () => void, fail: () => void) => fail()],
+  ])('a followed success returns at once and keeps it closed until its follow-up %s', async (_n, end) => {
+    const { guard } = setup()
+    let finish!: () => void
+    let fail!: () => void
+    const followUp = new Promise<void>(
+      (resolve, reject) => ((finish = resolve), (fail = () => reject(new Error('x')))),
+    )
+    await guard.run(async () => ({ followUp }))
+    expect([guard.busy, guard.running]).toEqual([true, true])
+    end(finish, fail)
+    await followUp.catch(() => {})
+    await Promise.resolve()
+    expect([guard.busy, guard.running]).toEqual([false, false])
+  })
+
   it('tells a running command from a guard that only stays closed', async () => {
     const { guard } = setup({ afterSuccess: 'stay' })
     let finish!: (o: CommandOutcome) => void

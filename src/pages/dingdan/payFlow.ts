@@ -6,6 +6,10 @@ import { failureText } from '../../common/api'
 import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
 import type { PaymentRequest } from '../../platform/types'
+import type { OrderRecord } from '../../common/models'
+import { isOne } from '../../common/codes'
+import { ORDER_STATUS, statusName, statusOf } from '../shared/order/status'
+import { isWithheld } from '../shared/order/actions'
 
 /** The value a payment method travels as; "3" marks an order its coupon paid in full (results only). */
 export type PayMethodValue = '1' | '2'
@@ -53,6 +57,30 @@ export function payMethodName(value: unknown): string {
     default:
       return ''
   }
+}
+
+/** The payment a screen makes: the order's own, or a price difference. */
+export type PaymentStep = 'pay' | 'difference'
+
+const PAID_STATUSES: readonly number[] = [
+  ORDER_STATUS.awaitingService,
+  ORDER_STATUS.inService,
+  ORDER_STATUS.awaitingAcceptance,
+  ORDER_STATUS.awaitingEvaluation,
+  ORDER_STATUS.completed,
+]
+
+/**
+ * What a pay screen shows in place of its pay button once the loaded order no longer asks for that payment:
+ * "支付成功" when it has been made, else the order's status (a cancelled order, say). Undefined while the
+ * button is offered.
+ */
+export function withheldPaymentText(order: Partial<OrderRecord>, step: PaymentStep): string | undefined {
+  if (!isWithheld(order, step)) return undefined
+  const status = statusOf(order)
+  const paid =
+    step === 'pay' ? status !== undefined && PAID_STATUSES.includes(status) : isOne(order.is_reward)
+  return paid ? PAY_TEXTS.succeeded : statusName(order)
 }
 
 /** The WeChat sheet takes exactly these fields of the answer, in this order. */

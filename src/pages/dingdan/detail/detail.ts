@@ -10,6 +10,7 @@ import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import { addressLines, type AddressLines } from '../../shared/address'
 import type { Flag, OrderRecord } from '../../../common/models'
+import { withheldPaymentText } from '../payFlow'
 
 /** A coupon of the customer that fits the order (`postOrderCoupon`). */
 export interface CouponRecord {
@@ -120,6 +121,11 @@ export class DetailPage extends Screen<DetailState> {
     void this.getCoupons()
   }
 
+  /** In place of "立即支付" once the order no longer awaits payment (back from the result, say). */
+  get withheld(): string | undefined {
+    return withheldPaymentText(this.state.orderDetails, 'pay')
+  }
+
   /** The service address's two lines, when the order has one. */
   get address(): AddressLines | undefined {
     const a = this.state.orderDetails.order_address
@@ -182,6 +188,7 @@ export class DetailPage extends Screen<DetailState> {
   }
 
   async determine(): Promise<void> {
+    if (this.withheld !== undefined) return
     await this.confirmGuard.run(async () => {
       const params: Params = { order_sn: this.state.order_sn }
       if (this.couponChosen) params.coupon_id = this.state.couponType.id!

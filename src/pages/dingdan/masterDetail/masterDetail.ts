@@ -8,7 +8,9 @@ import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import type { EvaluationRecord, MasterRecord } from '../../../common/models'
+import type { EvaluationRecord, MasterRecord, OrderRecord } from '../../../common/models'
+import { isWithheld } from '../../shared/order/actions'
+import { statusName } from '../../shared/order/status'
 import { hasDeposit, MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
 import { COMMAND_REARM_MS } from '../../shared/order/commands'
@@ -56,6 +58,8 @@ export interface MasterDetailState {
   antiShake: boolean
   isShowLoading: boolean
   BaseInfo: BaseInfo
+  /** The order being assigned, loaded on every show: whether it can still be assigned. */
+  order: Partial<OrderRecord>
 }
 
 type Bar = 'orderNow' | 'assign' | 'none'
@@ -88,6 +92,7 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
       antiShake: true,
       isShowLoading: false,
       BaseInfo: {},
+      order: {},
     })
   }
 
@@ -98,10 +103,21 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
     void this.getBaseInfo()
   }
 
-  /** Also on the way back from the order confirmation: fresh figures, and the assign button works again. */
+  /**
+   * Also on the way back from the order confirmation: fresh figures, and the assign button works again while
+   * the order can still be assigned (not once it is, or has been paid).
+   */
   override onShow(): void {
     if (!this.assignGuard.running) this.assignGuard.release()
     void this.getShifuDetaill()
+    if (this.state.order_sn) void this.getOrder()
+  }
+
+  async getOrder(): Promise<void> {
+    const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.order_sn })
+    if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null)
+      this.state.order = result.data
+    else if (result.kind === 'failed') logger.error('order for the assignment failed')
   }
 
   async getShifuDetaill(): Promise<void> {
@@ -135,6 +151,11 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
   get bar(): Bar {
     if (this.mode !== 0) return 'none'
     return this.state.order_sn ? 'assign' : 'orderNow'
+  }
+
+  /** The order's status in place of "指派Ta" once the order can no longer be assigned. */
+  get assignWithheld(): string | undefined {
+    return isWithheld(this.state.order, 'assign') ? statusName(this.state.order) : undefined
   }
 
   get hasDeposit(): boolean {
@@ -195,6 +216,7 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
 
   async assign(): Promise<void> {
     const s = this.state
+    if (this.assignWithheld !== undefined) return
     await this.assignGuard.run(async () => {
       const outcome = await assignOrder(this.api, this.ui, s.order_sn, s.id)
       if (outcome === 'ok') {

@@ -7,7 +7,14 @@ import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import type { OrderRecord } from '../../../common/models'
 import { secondsLeft } from '../../shared/order/record'
-import { PAY_TEXTS, payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
+import {
+  PAY_TEXTS,
+  payBySheet,
+  payMethods,
+  withheldPaymentText,
+  type PayMethod,
+  type PayMethodValue,
+} from '../payFlow'
 
 export interface PaymentState {
   orderSn: string
@@ -71,6 +78,11 @@ export class PaymentPage extends Screen<PaymentState> {
     this.state.isShowLoading = false
   }
 
+  /** In place of "立即支付" once the order no longer awaits payment (back from the result, say). */
+  get withheld(): string | undefined {
+    return withheldPaymentText(this.state.orderDetails, 'pay')
+  }
+
   /** A tap on a row chooses it; a tap on the chosen row clears the choice. */
   chooseMethod(value: PayMethodValue): void {
     this.state.payment_id = this.state.payment_id === value ? '' : value
@@ -81,6 +93,7 @@ export class PaymentPage extends Screen<PaymentState> {
   }
 
   async payment(): Promise<void> {
+    if (this.withheld !== undefined) return
     const method = this.state.payment_id
     if (!method) return void this.ui.toast(PAY_TEXTS.chooseMethod)
     await this.payGuard.run(async () => {

@@ -14,7 +14,12 @@ import {
   orderActions,
   type OrderAction,
 } from '../../shared/order/actions'
-import { COMMAND_REARM_MS, ORDER_COMMAND_TEXTS, OrderCommands } from '../../shared/order/commands'
+import {
+  COMMAND_REARM_MS,
+  ORDER_COMMAND_TEXTS,
+  OrderCommands,
+  type FollowUp,
+} from '../../shared/order/commands'
 import { COUNTDOWN_TEXTS, orderCountdown, type OrderCountdownSpec } from '../../shared/order/countdown'
 import {
   masterPhone,
@@ -217,55 +222,50 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
     const s = this.state
     const reason = chosenReason(s.cancel, s.changeid)
     if (reason === undefined) return void this.ui.toast(PRICE_DETAIL_TEXTS.chooseCancelReason)
-    const sent = await this.commands.send(
+    await this.commands.send(
       'postCancel',
       { order_sn: s.orderSn, cancel_reason: reason },
       PRICE_DETAIL_TEXTS.cancelled,
+      this.reloadAfter(() => (s.cancelShow = false), RELOAD_DELAY_MS),
     )
-    if (sent) this.closeAndReload(() => (s.cancelShow = false), RELOAD_DELAY_MS)
   }
 
   async confirmRefuse(): Promise<void> {
     const s = this.state
     const reason = chosenReason(s.refusetype, s.refusetypeid)
     if (reason === undefined) return void this.ui.toast(PRICE_DETAIL_TEXTS.chooseRefuseReason)
-    const sent = await this.commands.send(
+    await this.commands.send(
       'postCancel',
       { order_sn: s.orderSn, cancel_reason: reason },
       PRICE_DETAIL_TEXTS.refused,
+      this.reloadAfter(() => (s.cancelShow = s.refuseShow = false), 0),
     )
-    if (sent) this.closeAndReload(() => (s.cancelShow = s.refuseShow = false), 0)
   }
 
-  /** The order is gone: the guard stays closed until the screen has gone back. */
+  /** The order is gone: the screen goes back, if the customer is still on it. */
   async confirmDelete(): Promise<void> {
     const s = this.state
-    await this.commands.send(
-      'postDeletOrder',
-      { order_sn: s.orderSn },
-      PRICE_DETAIL_TEXTS.deleted,
-      async () => {
-        s.deleteShow = false
-        await new Promise<void>((resolve) => this.setTimeout(resolve, BACK_DELAY_MS))
+    await this.commands.send('postDeletOrder', { order_sn: s.orderSn }, PRICE_DETAIL_TEXTS.deleted, {
+      close: () => (s.deleteShow = false),
+      delayMs: BACK_DELAY_MS,
+      apply: () => {
         if (this.isTop()) this.router.back(1)
       },
-    )
+    })
   }
 
   async confirmAccept(): Promise<void> {
     const s = this.state
-    const sent = await this.commands.send(
+    await this.commands.send(
       'postAcceptance',
       { order_sn: s.orderSn },
       PRICE_DETAIL_TEXTS.accepted,
+      this.reloadAfter(() => (s.acceptShow = false), RELOAD_DELAY_MS),
     )
-    if (sent) this.closeAndReload(() => (s.acceptShow = false), RELOAD_DELAY_MS)
   }
 
-  private closeAndReload(close: () => void, delayMs: number): void {
-    close()
-    if (delayMs > 0) this.setTimeout(() => void this.getOrderDetails(), delayMs)
-    else void this.getOrderDetails()
+  private reloadAfter(close: () => void, delayMs: number): FollowUp {
+    return { close, delayMs, apply: () => this.getOrderDetails() }
   }
 
   private async getReasons(): Promise<void> {

@@ -67,7 +67,7 @@ describe('paying a price difference', () => {
     vm.numberFixedDigit('0')
     await vm.getjump()
     expect(host.texts()).toEqual(['金额不能为空', '金额必须大于0'])
-    expect(host.backend.requests).toEqual([])
+    expect(host.backend.calls('postDifference')).toEqual([])
   })
 
   it('posts the amount as typed, pays the record’s pay_sn by WeChat and pushes the result after 800 ms', async () => {
@@ -162,4 +162,27 @@ describe('paying a price difference', () => {
     await vm.getjump()
     expect(host.backend.calls('postDifference')).toHaveLength(1)
   })
+
+  it.each([
+    ['still asks for a difference', { order_status: 4, is_reward: 0 }, undefined, 2],
+    ['has its difference paid', { order_status: 4, is_reward: 1 }, '支付成功', 1],
+    ['has moved on', { order_status: 6, is_reward: 0 }, '待验收', 1],
+  ] as const)(
+    'one step back from the WeChat result, an order that %s',
+    async (_label, order, withheld, records) => {
+      const { vm, host, app } = setUp()
+      // Opened before the order answers: the button is there, and the backend would decide.
+      host.backend.on('getOrderDetails', { code: 1, msg: '', data: { order_sn: 'A1', ...order } })
+      await host.clock.advance(0)
+      vm.numberFixedDigit('12')
+      await vm.getjump()
+      await host.clock.advance(800)
+      expect(host.paths().at(-1)).toBe('/pages/dingdan/payResult/payResult')
+      app.ctx.router.back(1)
+      await host.clock.advance(0)
+      expect([vm.withheld, vm.state.antiShake]).toEqual([withheld, true])
+      await vm.getjump()
+      expect(host.backend.calls('postDifference')).toHaveLength(records)
+    },
+  )
 })

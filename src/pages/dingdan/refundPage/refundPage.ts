@@ -1,5 +1,5 @@
 // The price difference: the customer types the amount, a difference record is created, and that record is paid
-// through the same sheets as an order.
+// through the same sheets as an order. The order is loaded on show, so a difference already paid is not offered again.
 import type { AppContext } from '../../../common/context'
 import { failureText, NOT_AN_ENVELOPE_MSG } from '../../../common/api'
 import { logger } from '../../../common/logger'
@@ -8,7 +8,8 @@ import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { payBySheet, payMethods, type PayMethod, type PayMethodValue } from '../payFlow'
+import { payBySheet, payMethods, withheldPaymentText, type PayMethod, type PayMethodValue } from '../payFlow'
+import type { OrderRecord } from '../../../common/models'
 
 export interface RefundPageState {
   orderSn: string
@@ -17,6 +18,8 @@ export interface RefundPageState {
   priceDifferenceType: PayMethod[]
   priceDifference_id: PayMethodValue
   antiShake: boolean
+  /** The order, loaded on every show: whether it still asks for a difference. */
+  order: Partial<OrderRecord>
 }
 
 export const REFUND_PAGE_TEXTS = {
@@ -69,11 +72,33 @@ export class RefundPagePage extends Screen<RefundPageState> {
       priceDifferenceType: payMethods(ctx.config.STATIC_URL),
       priceDifference_id: '1',
       antiShake: true,
+      order: {},
     })
   }
 
   override onLoad(query: Query): void {
     this.state.orderSn = query.orderSn ?? ''
+  }
+
+  /**
+   * Also on the way back from the WeChat result, which was pushed over this screen: the button works again
+   * unless a payment is under way, and is offered only while the order still asks for a difference.
+   */
+  override onShow(): void {
+    if (!this.payGuard.running) this.payGuard.release()
+    void this.getOrder()
+  }
+
+  async getOrder(): Promise<void> {
+    const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
+    if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null)
+      this.state.order = result.data
+    else if (result.kind === 'failed') logger.error('order for the difference failed')
+  }
+
+  /** In place of "立即支付" once the difference is paid or the order has moved on. */
+  get withheld(): string | undefined {
+    return withheldPaymentText(this.state.order, 'difference')
   }
 
   numberFixedDigit(text: string): void {
@@ -86,6 +111,7 @@ export class RefundPagePage extends Screen<RefundPageState> {
   }
 
   async getjump(): Promise<void> {
+    if (this.withheld !== undefined) return
     const problem = amountProblem(this.state.money)
     if (problem) return void this.ui.toast(problem)
     await this.payGuard.run(async () => {

@@ -18,7 +18,10 @@ export type OrderAction =
   | 'accept'
   | 'evaluate'
 
-type Fields = Pick<OrderRecord, 'order_status' | 'driver_id' | 'is_refund' | 'is_reward'>
+/** A step of an order: the buttons of the order screens, and assigning it to a quote's master. */
+export type OrderStep = OrderAction | 'assign'
+
+type Fields = Partial<Pick<OrderRecord, 'order_status' | 'driver_id' | 'is_refund' | 'is_reward'>>
 
 const is =
   (...codes: OrderStatusCode[]) =>
@@ -28,7 +31,7 @@ const is =
   }
 
 /** When each step is offered. */
-const OFFERED: Readonly<Record<OrderAction, (o: Fields) => boolean>> = {
+const OFFERED: Readonly<Record<OrderStep, (o: Fields) => boolean>> = {
   cancel: is(S.awaitingQuote),
   delete: is(S.completed, S.cancelled),
   details: () => true,
@@ -39,6 +42,7 @@ const OFFERED: Readonly<Record<OrderAction, (o: Fields) => boolean>> = {
   difference: (o) => is(S.awaitingService)(o) && !isOne(o.is_reward),
   accept: is(S.awaitingAcceptance),
   evaluate: is(S.awaitingEvaluation),
+  assign: is(S.quoted),
 }
 
 /** The buttons of an order of the orders tab, in their order. */
@@ -70,6 +74,15 @@ export const DETAIL_ACTIONS: readonly OrderAction[] = [
 
 export function orderActions(order: Fields, layout: readonly OrderAction[]): OrderAction[] {
   return layout.filter((action) => OFFERED[action](order))
+}
+
+/**
+ * A loaded order whose status does not offer the step: a screen that exists for that step shows the order as
+ * it is instead. While the status is unknown (not loaded, or a code this app does not know) nothing is
+ * withheld, and the backend decides.
+ */
+export function isWithheld(order: Fields, step: OrderStep): boolean {
+  return statusOf(order) !== undefined && !OFFERED[step](order)
 }
 
 export const LIST_ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {

@@ -1,8 +1,9 @@
-// The order commands both order screens send (cancel, refuse, delete, accept): one request per tap however fast
-// the taps come, the backend's refusal shown and the guard open again 800 ms later, at once after no answer.
+// The order commands both order screens send (cancel, refuse, delete, accept), each confirmed in a dialog or
+// sheet: one request however fast the taps come, and none again until the dialog is closed and the screen has
+// applied the answer; the backend's refusal shown and the guard open again 800 ms later, at once after no answer.
 import { failureText, type ApiClient } from '../../../common/api'
 import type { EndpointName } from '../../../common/apiUrls'
-import type { CommandGuard, CommandOutcome } from '../../../common/guard'
+import type { CommandGuard, CommandOutcome, FollowedSuccess } from '../../../common/guard'
 import { logger } from '../../../common/logger'
 import type { UiService } from '../../../platform/types'
 
@@ -27,6 +28,16 @@ export const ORDER_COMMAND_TEXTS = {
 
 export type OrderCommand = 'postCancel' | 'postDeletOrder' | 'postAcceptance'
 
+/** What a screen does after the backend agreed, with the command's guard still closed. */
+export interface FollowUp {
+  /** Closes the dialog or sheet the command was confirmed in, at once. */
+  close(): void
+  /** How long the success notice stands before `apply`. */
+  delayMs: number
+  /** Applies the answer on screen (the order or the list loaded again, or the screen left). */
+  apply(): Promise<unknown> | void
+}
+
 export class OrderCommands {
   constructor(
     private readonly api: ApiClient,
@@ -35,29 +46,25 @@ export class OrderCommands {
   ) {}
 
   /**
-   * Posts the command unless one is under way; true once the backend agreed (its success text is shown).
-   * `hold` runs after a success with the guard still closed: a command that leaves the screen keeps it closed
-   * until then.
+   * Posts the command unless one is under way. Once the backend agreed its success text shows and the
+   * follow-up runs with the guard closed, which opens again only once the answer is applied.
    */
   async send(
     endpoint: OrderCommand & EndpointName,
     params: Record<string, string | number>,
     successText: string,
-    hold?: () => Promise<void>,
-  ): Promise<boolean> {
-    let agreed = false
-    await this.guard.run(async (): Promise<CommandOutcome> => {
+    followUp: FollowUp,
+  ): Promise<void> {
+    await this.guard.run(async (): Promise<CommandOutcome | FollowedSuccess> => {
       const result = await this.api.post(endpoint, params)
       if (result.kind === 'ok') {
-        agreed = true
         this.ui.toast(successText)
-        await hold?.()
-        return 'ok'
+        followUp.close()
+        return { followUp: this.guard.pause(followUp.delayMs).then(() => followUp.apply()) }
       }
       if (result.kind === 'failed') logger.error('order command failed', { endpoint })
       this.ui.toast(failureText(result))
       return result.kind
     })
-    return agreed
   }
 }

@@ -2,7 +2,7 @@
 // record is given the `value` and `name` the single-choice list shows and returns.
 import type { ApiClient } from '../../../common/api'
 import { logger } from '../../../common/logger'
-import type { SelectItem } from '../../../components/vorro-select-diy/selectItem'
+import { isChosen, type SelectItem } from '../../../components/vorro-select-diy/selectItem'
 
 export const REASON_TYPE = { cancel: 1, refuse: 5 } as const
 
@@ -30,5 +30,5 @@ export async function loadReasons(api: ApiClient, type: number): Promise<Reason[
 
 /** The text of the chosen reason (ids compared by value), or undefined when none of the list is chosen. */
 export function chosenReason(list: readonly Reason[], chosen: unknown): string | undefined {
-  return list.find((r) => String(r.value) === String(chosen))?.reason
+  return list.find((r) => isChosen(r, chosen))?.reason
 }

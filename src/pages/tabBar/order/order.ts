@@ -18,7 +18,12 @@ import {
   refundDetailUrl,
   type OrderAction,
 } from '../../shared/order/actions'
-import { COMMAND_REARM_MS, ORDER_COMMAND_TEXTS, OrderCommands } from '../../shared/order/commands'
+import {
+  COMMAND_REARM_MS,
+  ORDER_COMMAND_TEXTS,
+  OrderCommands,
+  type FollowUp,
+} from '../../shared/order/commands'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
 import { liveOrders } from '../../shared/order/live'
 import { orderRows, withCountdowns, type CountedOrder } from '../../shared/order/record'
@@ -312,8 +317,12 @@ export class OrderTabPage extends Screen<OrderTabState> {
     const reason = chosenReason(s.cancel, s.cancelid)
     if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseCancelReason)
     const params = { order_sn: s.orderSn, cancel_reason: reason }
-    if (await this.commands.send('postCancel', params, ORDER_TAB_TEXTS.cancelled))
-      this.reloadLater(() => (s.cancelShow = false))
+    await this.commands.send(
+      'postCancel',
+      params,
+      ORDER_TAB_TEXTS.cancelled,
+      this.reloadAfter(() => (s.cancelShow = false)),
+    )
   }
 
   async confirmRefuse(): Promise<void> {
@@ -321,22 +330,32 @@ export class OrderTabPage extends Screen<OrderTabState> {
     const reason = chosenReason(s.refusetype, s.refusetypeid)
     if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseRefuseReason)
     const params = { order_sn: s.orderSn, cancel_reason: reason }
-    if (await this.commands.send('postCancel', params, ORDER_TAB_TEXTS.refused))
-      this.reloadLater(() => (s.refuseShow = false))
+    await this.commands.send(
+      'postCancel',
+      params,
+      ORDER_TAB_TEXTS.refused,
+      this.reloadAfter(() => (s.refuseShow = false)),
+    )
   }
 
   async confirmDelete(): Promise<void> {
     const s = this.state
-    if (await this.commands.send('postDeletOrder', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.deleted))
-      this.reloadLater(() => (s.deleteShow = false))
+    await this.commands.send(
+      'postDeletOrder',
+      { order_sn: s.orderSn },
+      ORDER_TAB_TEXTS.deleted,
+      this.reloadAfter(() => (s.deleteShow = false)),
+    )
   }
 
+  /** The dialog closes at once; the indicator comes with the reload. */
   async confirmAccept(): Promise<void> {
     const s = this.state
-    if (!(await this.commands.send('postAcceptance', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.accepted)))
-      return
-    s.acceptShow = false
-    this.setTimeout(() => void this.reload(), RELOAD_DELAY_MS)
+    await this.commands.send('postAcceptance', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.accepted, {
+      close: () => (s.acceptShow = false),
+      delayMs: RELOAD_DELAY_MS,
+      apply: () => this.reload(),
+    })
   }
 
   closeSheets(): void {
@@ -347,10 +366,15 @@ export class OrderTabPage extends Screen<OrderTabState> {
   // ---- helpers
 
   /** Under the loading indicator, the sheet closed, the list again a moment later. */
-  private reloadLater(close: () => void): void {
-    this.state.isShowLoading = true
-    close()
-    this.setTimeout(() => void this.reload(), RELOAD_DELAY_MS)
+  private reloadAfter(close: () => void): FollowUp {
+    return {
+      close: () => {
+        this.state.isShowLoading = true
+        close()
+      },
+      delayMs: RELOAD_DELAY_MS,
+      apply: () => this.reload(),
+    }
   }
 
   /** The user tab asks for the refund records (9) or the orders awaiting evaluation (7), once. */
