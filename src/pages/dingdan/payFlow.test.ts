@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/test/app'
+import { createTestApp } from '../../testApp'
 import type { OrderRecord } from '../../common/models'
 import { anOrderDetail } from '../shared/order/testOrders'
 import { DetailPage } from './detail/detail'
