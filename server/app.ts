@@ -120,22 +120,19 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     })
   }
 
-  // The API is open to any origin (it carries its own token header, never a cookie); the provider routes only
-  // to a trusted dev server's pages, besides the sandbox's own.
+  // Only the sandbox's own pages (same origin, no CORS needed) and a trusted dev server's may read answers of the
+  // API and the provider routes: test mode hands codes out, so any other page a developer visits could otherwise
+  // sign in as anyone of this sandbox.
   app.addHook('onRequest', async (req, reply) => {
-    const api = req.url.startsWith('/api/')
+    if (!req.url.startsWith('/api/') && !req.url.startsWith('/sandbox-provider/')) return
+    reply.header('vary', 'Origin')
+    reply.header('cache-control', 'no-store')
     const origin = req.headers.origin
-    const trusted =
-      req.url.startsWith('/sandbox-provider/') &&
-      typeof origin === 'string' &&
-      settings.trustedOrigins.includes(origin)
-    if (!api && !trusted) return
-    reply.header('access-control-allow-origin', api ? '*' : origin)
-    if (!api) reply.header('vary', 'Origin')
+    if (typeof origin !== 'string' || !settings.trustedOrigins.includes(origin)) return
+    reply.header('access-control-allow-origin', origin)
     reply.header('access-control-allow-headers', API_HEADERS)
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
     reply.header('access-control-max-age', '600')
-    reply.header('cache-control', 'no-store')
   })
   const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
   app.options('/api/*', preflight)
@@ -195,7 +192,6 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const uploadDir = join(settings.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
   const imageHeaders = (reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff')
     reply.header('cache-control', 'public, max-age=86400')
   }
   await app.register(fastifyStatic, {
@@ -224,7 +220,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        if (path.endsWith('.html')) for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
+        if (path.endsWith('.html')) reply.headers(appPage)
+        else reply.removeHeader('content-security-policy')
       },
     })
     app.get('/', (_req, reply) => sendAppPage(reply))

@@ -6,6 +6,7 @@ import { userForToken, type UserRow } from './auth'
 import type { Clock } from './clock'
 import { envelopeOf, isAnswer } from './envelope'
 import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
+import { COMMON_HEADERS, LOCKED_DOWN_POLICY } from './pageHeaders'
 import { Params, type RawParams } from './params'
 import { isLoopbackHost, type Settings } from './settings'
 
@@ -170,12 +171,14 @@ export const frameworkRefusals: Pick<FastifyServerOptions, 'clientErrorHandler' 
     if (socket.writable)
       socket.write(
         `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${LOCKED_DOWN_POLICY}\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     socket.destroy(err)
   },
   frameworkErrors(_err, _req, reply) {
-    void (reply as FastifyReply).code(400).send({ code: 0, msg: BAD_REQUEST_MSG })
+    // Made before the request hooks run, so the headers every answer carries are set here.
+    void (reply as FastifyReply).code(400).headers(COMMON_HEADERS).send({ code: 0, msg: BAD_REQUEST_MSG })
   },
 }
 
