@@ -84,7 +84,7 @@ export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runti
         rt.db,
         typeof header === 'string' ? header.trim() : undefined,
         rt.clock.seconds(),
-        rt.settings.sessionIdleSeconds,
+        { idleSeconds: rt.settings.sessionIdleSeconds, maxSeconds: rt.settings.sessionMaxSeconds },
       )
     }
     return cached

@@ -29,6 +29,8 @@ export interface Settings {
   uploadsPerDay: number
   /** A session unused this long is over; every authenticated request restarts the count. */
   sessionIdleSeconds: number
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxSeconds: number
   /** Lets sandbox or test mode listen on an address other machines can reach. */
   allowRemoteSandbox: boolean
   /** Origins (besides the sandbox's own) whose pages may call the provider and control routes: a dev server. */
@@ -114,6 +116,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
     uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),
     sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
+    sessionMaxSeconds: int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS') * 86400,
     allowRemoteSandbox: flag(env.ALLOW_REMOTE_SANDBOX, false),
     trustedOrigins: originList(env.TRUSTED_ORIGINS),
     // By default the hosts the build was made with: `npm start` and the browser tests set these for the build.

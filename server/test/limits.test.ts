@@ -1,5 +1,5 @@
 // The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, and
-// sessions that end after a stretch of disuse.
+// sessions that end after a stretch of disuse or, however used, at the end of their lifetime.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
 import { upload } from './payFixtures'
@@ -92,5 +92,16 @@ describe('sessions', () => {
     expect(await s.call('postGetUserInfo', {}, { token })).toEqual(signedOut)
     expect(signedOut).toMatchObject({ code: 0, msg: '请先登录' })
     expect((await s.call('postNewNumber', {}, { token })).data).toEqual({ total_num: 0 })
+  })
+
+  it('end 180 days after the sign-in however often they are used', async () => {
+    const token = await signIn(s)
+    for (let day = 29; day < 180; day += 29) {
+      await s.advance(29 * 86400)
+      expect((await s.call('postGetUserInfo', {}, { token })).code, `day ${day}`).toBe(1)
+    }
+    await s.advance(180 * 86400 - 6 * 29 * 86400)
+    expect(await s.call('postGetUserInfo', {}, { token })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await s.call('postGetUserInfo', {}, { token: await signIn(s) })).code).toBe(1)
   })
 })
