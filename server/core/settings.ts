@@ -20,8 +20,10 @@ export interface Settings {
   distDir: string
   /** Log requests (never bodies or headers). */
   logRequests: boolean
-  /** Failed password sign-ins, per number and per client address, that lock sign-in for `signInLockSeconds`. */
+  /** Wrong passwords for one number (sign-ins and password changes) that lock it for `signInLockSeconds`. */
   signInMaxFailures: number
+  /** Failed password sign-ins from one client address (any numbers) that lock it for `signInLockSeconds`. */
+  signInMaxFailuresPerAddress: number
   signInLockSeconds: number
   /** Verification codes one client address may ask for per rolling hour (any numbers). */
   codesPerAddressHourly: number
@@ -112,6 +114,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     distDir: resolve(env.DIST_DIR || './dist'),
     logRequests: flag(env.LOG_REQUESTS, false),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 5, 'SIGNIN_MAX_FAILURES'),
+    signInMaxFailuresPerAddress: int(
+      env.SIGNIN_MAX_FAILURES_PER_ADDRESS,
+      100,
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+    ),
     signInLockSeconds: int(env.SIGNIN_LOCK_MINUTES, 15, 'SIGNIN_LOCK_MINUTES') * 60,
     codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
     uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),

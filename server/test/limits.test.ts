@@ -41,12 +41,44 @@ describe('failed password sign-ins', () => {
     expect((await passwordSignIn(demo, s.settings.demoPassword, '127.0.0.8')).msg).toBe(LOCKED)
   })
 
-  it('locks a client address that guesses across numbers, and only that address', async () => {
+  it('leaves the others behind one client address alone when some of them mistype', async () => {
     await registerUser(s, '13700000101', 'abc12345')
-    for (let i = 0; i < 4; i++) await passwordSignIn(`1370000020${i}`, 'abc12345', '127.0.0.9')
-    expect((await passwordSignIn('13700000209', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
-    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
-    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.10')).code).toBe(1)
+    for (let i = 0; i < 5; i++) await passwordSignIn(`1370000020${i}`, 'abc12345', '127.0.0.9')
+    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.9')).code).toBe(1)
+  })
+
+  it('locks a client address that guesses across many numbers, and only that address', async () => {
+    const few = await startServer({ settings: { signInMaxFailuresPerAddress: 8 } })
+    try {
+      await registerUser(few, '13700000101', 'abc12345')
+      const signInTo = (mobile: string, from: string) =>
+        few.call('postloginByAccount', { mobile, password: 'abc12345', clientId: '', appSystem: 2 }, { from })
+      for (let i = 0; i < 7; i++) expect((await signInTo(`1370000020${i}`, '127.0.0.9')).msg).toBe(WRONG)
+      expect((await signInTo('13700000209', '127.0.0.9')).msg).toBe(LOCKED)
+      expect((await signInTo('13700000101', '127.0.0.9')).msg).toBe(LOCKED)
+      expect((await signInTo('13700000101', '127.0.0.10')).code).toBe(1)
+    } finally {
+      await few.close()
+    }
+  })
+})
+
+describe('wrong old passwords of a password change', () => {
+  const change = (token: string, old: string) =>
+    s.call(
+      'postForgetPasswordCode',
+      { security_code: old, password: 'new12345', password_code: 'new12345' },
+      { token },
+    )
+
+  it('lock the change, and sign-in of that number, for fifteen minutes after five', async () => {
+    const token = await signIn(s)
+    for (let i = 0; i < 4; i++) expect((await change(token, `wrong00${i}`)).msg).toBe('旧密码错误')
+    expect(await change(token, 'wrong009')).toMatchObject({ code: 0, msg: LOCKED })
+    expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 0, msg: LOCKED })
+    expect((await passwordSignIn(s.settings.demoMobile, s.settings.demoPassword)).msg).toBe(LOCKED)
+    await s.advance(15 * 60)
+    expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 1 })
   })
 })
 
