@@ -6,9 +6,10 @@ import { DEMO, field, here, origin, resetSandbox, signIn, test } from './browser
 import { apiUrls, unnamedPaths } from '../src/pages/apiRegistry'
 import { callApi, control, storedToken } from './sandboxControl'
 
-// Each test starts from a fresh sandbox and sets up the application it is about.
+// Each test starts from a fresh sandbox where the demo customer owes and is owed nothing (an account with a paid
+// order still open cannot be cancelled), and sets up the application it is about.
 beforeEach(async () => {
-  await resetSandbox()
+  await resetSandbox('nothing owed')
 })
 afterAll(async () => {
   await resetSandbox()
