@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
+import { effectOf } from './core/effects'
 import { ok } from './core/envelope'
 import {
   CROSS_SITE_MSG,
@@ -15,12 +16,14 @@ import {
   isLocalClient,
   isSameOriginRequest,
   notFoundEnvelope,
+  postOnlyEnvelope,
   runHandler,
   type Runtime,
 } from './core/http'
 import { appPageHeaders, COMMON_HEADERS } from './core/pageHeaders'
 import { createTicker } from './core/ticks'
 import type { Settings } from './core/settings'
+import { createWriteLimiter } from './core/writeLimit'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
 
@@ -55,7 +58,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
 
   const seedCtx: SeedCtx = { db, clock, settings }
   const ticker = createTicker(seedCtx, registry.tickHooks)
-  const rt: Runtime = { ...seedCtx, runTicks: ticker.runDue }
+  const writes = createWriteLimiter(clock, settings)
+  const rt: Runtime = { ...seedCtx, runTicks: ticker.runDue, writes }
   clock.onChange(ticker.runAll)
 
   const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
@@ -65,6 +69,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     const fn = scenario ? registry.scenarios.get(scenario) : undefined
     if (scenario && !fn) throw new Error(`unknown scenario ${scenario}`)
     wipe(db)
+    writes.clear()
     clock.setOffset(0)
     seedAll(mods, seedCtx)
     for (const hook of registry.resetHooks) hook(seedCtx)
@@ -138,13 +143,15 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   app.options('/api/*', preflight)
   app.options('/sandbox-provider/*', preflight)
 
-  // The API: every path once, GET and POST alike.
+  // The API: every path once, GET and POST alike for reads, POST only for a path that changes something.
   for (const def of registry.routes()) {
+    const effect = effectOf(def.names)
     app.route({
-      method: ['GET', 'POST'],
+      method: effect ? 'POST' : ['GET', 'POST'],
       url: '/api' + def.path,
-      handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt),
+      handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt, effect),
     })
+    if (effect) app.get('/api' + def.path, (_req, reply) => postOnlyEnvelope(reply))
   }
 
   // The payment sheets post the order information as they received it: WeChat's is an object, handed on to the

@@ -4,11 +4,13 @@ import type { DB } from '../db'
 import type { Ctx, Handler, SeedCtx } from './api'
 import { userForToken, type UserRow } from './auth'
 import type { Clock } from './clock'
+import type { Effect } from './effects'
 import { envelopeOf, isAnswer } from './envelope'
 import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
 import { COMMON_HEADERS, LOCKED_DOWN_POLICY } from './pageHeaders'
 import { Params, type RawParams } from './params'
 import { isLoopbackHost, type Settings } from './settings'
+import type { WriteLimiter } from './writeLimit'
 
 const KEY_RE = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/
 const MAX_KEYS = 60
@@ -72,6 +74,7 @@ export function isSameOriginRequest(req: FastifyRequest, settings: Settings): bo
 export interface Runtime extends SeedCtx {
   /** The simulation's timed work, if any is due (see core/ticks.ts). */
   runTicks(): void
+  writes: WriteLimiter
 }
 
 export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runtime): Ctx {
@@ -113,9 +116,15 @@ export async function runHandler(
   req: FastifyRequest,
   reply: FastifyReply,
   rt: Runtime,
+  effect?: Effect,
 ): Promise<FastifyReply> {
   rt.runTicks()
-  const result = await handler(makeCtx(req, names, rt))
+  const ctx = makeCtx(req, names, rt)
+  if (effect === 'write') {
+    const u = ctx.optionalUser()
+    if (u) rt.writes.take(u.id)
+  }
+  const result = await handler(ctx)
   if (!isAnswer(result)) throw new Error(`Handler of ${names[0]} returned something other than ok()/answer()`)
   // Returned, not only sent: an async route that resolves to undefined after sending loses a compressed body.
   return reply.send(envelopeOf(result))
@@ -184,6 +193,11 @@ export const frameworkRefusals: Pick<FastifyServerOptions, 'clientErrorHandler' 
 
 export function notFoundEnvelope(reply: FastifyReply): void {
   reply.code(404).send({ code: 0, msg: NOT_FOUND_MSG })
+}
+
+/** A GET of a path that changes something (see core/effects.ts). */
+export function postOnlyEnvelope(reply: FastifyReply): void {
+  reply.code(405).header('allow', 'POST').send({ code: 0, msg: '请求方式不正确' })
 }
 
 export type { DB, Clock }

@@ -29,6 +29,9 @@ export interface Settings {
   codesPerAddressHourly: number
   /** Images one account may upload per day (China time). */
   uploadsPerDay: number
+  /** Writes (see core/effects.ts) one account may make in any 60 seconds, and in any hour. */
+  writesPerMinute: number
+  writesPerHour: number
   /** A session unused this long is over; every authenticated request restarts the count. */
   sessionIdleSeconds: number
   /** A session ends this long after its sign-in, however often it is used. */
@@ -122,6 +125,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     signInLockSeconds: int(env.SIGNIN_LOCK_MINUTES, 15, 'SIGNIN_LOCK_MINUTES') * 60,
     codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
     uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),
+    writesPerMinute: int(env.WRITES_PER_MINUTE, 30, 'WRITES_PER_MINUTE'),
+    writesPerHour: int(env.WRITES_PER_HOUR, 300, 'WRITES_PER_HOUR'),
     sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
     sessionMaxSeconds: int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS') * 86400,
     allowRemoteSandbox: flag(env.ALLOW_REMOTE_SANDBOX, false),

@@ -7,6 +7,7 @@ import { Registry } from '../core/api'
 import { ok } from '../core/envelope'
 import { loadSettings } from '../core/settings'
 import { PNG_1X1, registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { upload } from './payFixtures'
 
 let s: TestServer
 beforeAll(async () => {
@@ -283,6 +284,33 @@ describe('input checks', () => {
     const r = await s.call('editUserinfo', params as Record<string, string>, { token, json: true })
     expect(r).toMatchObject({ code: 0, msg })
     expect(s.db.prepare('SELECT * FROM users').all()).toEqual(before)
+  })
+
+  const ownPath = (own: string) => new URL(own).pathname
+  const KEPT = '/mini/avatar.png'
+
+  // What a profile save sends as the avatar, and what is stored after it (the demo customer's is /mini/avatar.png).
+  it.each([
+    ['an API path', () => '/api/v1/5b5bdc44796e8?mobile=13600000000&type=3', () => KEPT],
+    ['an API address of this site', () => `${s.base}/api/v1/5b5bdc44796e8?mobile=13600000000`, () => KEPT],
+    ['a picture of another site', () => 'https://evil.example/a.png', () => KEPT],
+    ['a picture of the image folder', () => '/mini/service.png', () => KEPT],
+    ["another account's upload", (_own: string, theirs: string) => theirs, () => KEPT],
+    ['an upload path walking out', (own: string) => own.replace('/upload/', '/upload/../api/'), () => KEPT],
+    ['its own upload', (own: string) => own, ownPath],
+    ['its own upload as a site path', ownPath, ownPath],
+    ['the current avatar, as answered', () => `${s.base}${KEPT}`, () => KEPT],
+    ['no avatar', () => '', () => ''],
+  ])('an avatar save with %s', async (_, sent, stored) => {
+    const token = await signIn(s)
+    const own = await upload(s, token)
+    const theirs = await upload(s, await registerUser(s, '13700000501'))
+    const head_img = sent(own, theirs)
+    const r = await s.call('editUserinfo', { head_img, user_nickname: '王女士' }, { token })
+    expect(r.code).toBe(stored(own) === KEPT && head_img !== `${s.base}${KEPT}` ? 0 : 1)
+    expect(
+      s.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get(s.settings.demoMobile),
+    ).toBe(stored(own))
   })
 
   it('saves a valid profile', async () => {

@@ -9,7 +9,8 @@ import { ALL_PATHS, integrity, recordParamNames, rowsNotOf, validForm } from './
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // The sweep writes far more often than an account may (the write limits have their own test).
+  s = await startServer({ settings: { writesPerMinute: 1e9, writesPerHour: 1e9 } })
 })
 afterAll(() => s.close())
 
@@ -53,7 +54,7 @@ interface Answer {
 }
 
 const isEnvelope = (a: Answer) =>
-  [200, 400, 403, 404, 413, 431].includes(a.status) &&
+  [200, 400, 403, 404, 405, 413, 431].includes(a.status) &&
   typeof a.body === 'object' &&
   a.body !== null &&
   typeof (a.body as { code?: unknown }).code === 'number' &&
@@ -176,4 +177,36 @@ describe('bad input', () => {
     expect(integrity(s.db)).toEqual({ integrity: 'ok', foreignKeys: [] })
     expect(rowsNotOf(s.db, bId)).toEqual(before)
   }, 120_000)
+
+  it('as a plain GET, the way a picture or a link asks, changes nothing on any path', async () => {
+    await s.control('POST', '/reset')
+    const demo = column('SELECT id FROM users WHERE mobile = ?', s.settings.demoMobile)[0] as number
+    const form = {
+      ...validForm(s.db, {
+        orderSn: column('SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 4', demo)[0]!,
+        offerId: column('SELECT id FROM quotes LIMIT 1')[0]!,
+        addressId: column('SELECT address_id FROM addresses WHERE user_id = ?', demo)[0]!,
+        couponId: column('SELECT id FROM user_coupons WHERE user_id = ?', demo)[0]!,
+        messageId: column('SELECT id FROM messages WHERE user_id = ?', demo)[0]!,
+        thumb: '',
+        uploadPath: '',
+      }),
+      // What sign-in, registration and code requests read: a picture can carry them in its address.
+      mobile: s.settings.demoMobile,
+      password: 'wrong999',
+      code: '123456',
+      type: '3',
+    }
+    const before = rowsNotOf(s.db, -1)
+    const changed: string[] = []
+    for (const path of ALL_PATHS) {
+      const res = await fetch(`${s.base}/api${path}?${new URLSearchParams(form as Record<string, string>)}`)
+      await res.arrayBuffer()
+      const after = rowsNotOf(s.db, -1)
+      for (const table of Object.keys(after))
+        if (JSON.stringify(after[table]) !== JSON.stringify(before[table])) changed.push(`${path}: ${table}`)
+      Object.assign(before, after)
+    }
+    expect(changed).toEqual([])
+  })
 })

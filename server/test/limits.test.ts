@@ -1,8 +1,12 @@
-// The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, and
+// The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, writes
+// per account, and
 // sessions that end after a stretch of disuse or, however used, at the end of their lifetime.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { effects } from '../core/effects'
+import { endpointPaths } from '../core/endpoints'
 import { upload } from './payFixtures'
+import { ALL_PATHS } from './sweep'
 
 let s: TestServer
 beforeAll(async () => {
@@ -135,5 +139,45 @@ describe('sessions', () => {
     await s.advance(180 * 86400 - 6 * 29 * 86400)
     expect(await s.call('postGetUserInfo', {}, { token })).toMatchObject({ code: 0, msg: '请先登录' })
     expect((await s.call('postGetUserInfo', {}, { token: await signIn(s) })).code).toBe(1)
+  })
+})
+
+describe('writes per account', () => {
+  const LIMIT = '操作过于频繁，请稍后再试'
+  const pathOf = (name: string) =>
+    name.startsWith('/v1/') ? name : (endpointPaths as Record<string, string>)[name]!
+  const writes = new Set(
+    Object.entries(effects)
+      .filter(([, effect]) => effect === 'write')
+      .map(([name]) => pathOf(name)),
+  )
+
+  it('refuse every write past the minute and the hour, for that account alone, until they pass', async () => {
+    const few = await startServer({ settings: { writesPerMinute: 2, writesPerHour: 6 } })
+    try {
+      const token = await signIn(few)
+      const other = await registerUser(few, '13700000601')
+      const write = (path: string, as = token) => few.call(path as `/v1/${string}`, {}, { token: as })
+      for (const path of writes) {
+        for (let i = 0; i < 2; i++) expect((await write(path)).msg, path).not.toBe(LIMIT)
+        expect(await write(path), path).toEqual({ status: 200, code: 0, msg: LIMIT })
+        expect((await write(path, other)).msg, path).not.toBe(LIMIT)
+        await few.advance(3600)
+      }
+      // Reads are neither counted nor refused at the limit.
+      for (let i = 0; i < 2; i++) await write(endpointPaths.feedbackAdd)
+      for (const read of ALL_PATHS.filter((p) => !writes.has(p)))
+        expect((await few.call(read, {}, { token })).msg, read).not.toBe(LIMIT)
+      await few.advance(3600)
+      for (let i = 0; i < 6; i++) {
+        expect((await write(endpointPaths.feedbackAdd)).msg).not.toBe(LIMIT)
+        await few.advance(61)
+      }
+      expect((await write(endpointPaths.feedbackAdd)).msg).toBe(LIMIT)
+      await few.advance(3600)
+      expect((await write(endpointPaths.feedbackAdd)).msg).not.toBe(LIMIT)
+    } finally {
+      await few.close()
+    }
   })
 })
