@@ -2,8 +2,11 @@
 // not listed here) set to wrong types, huge and odd values, each field missing in turn, and bodies in odd
 // encodings; signed in and signed out, GET and POST. Every answer must be an envelope, never a fault, and
 // afterwards the database must be sound and nothing but the sweeping account's own rows may have changed.
+// Besides, a plain GET (what a picture or a link sends) changes nothing on any path, nor does a valid call of a
+// path the table of effects (core/effects.ts) leaves out: that table is what answers POST only and is limited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registerUser, signIn, startServer, type Params, type TestServer } from './helpers'
+import { effectOf } from '../core/effects'
 import { upload } from './payFixtures'
 import { ALL_PATHS, integrity, recordParamNames, rowsNotOf, validForm } from './sweep'
 
@@ -178,35 +181,63 @@ describe('bad input', () => {
     expect(rowsNotOf(s.db, bId)).toEqual(before)
   }, 120_000)
 
+  /** Every field valid for the demo customer, with its last address (not the default one). */
+  const demoForm = () => {
+    const demo = column('SELECT id FROM users WHERE mobile = ?', s.settings.demoMobile)[0] as number
+    return validForm(s.db, {
+      orderSn: column('SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 4', demo)[0]!,
+      offerId: column('SELECT id FROM quotes LIMIT 1')[0]!,
+      addressId: column('SELECT address_id FROM addresses WHERE user_id = ?', demo).at(-1)!,
+      couponId: column('SELECT id FROM user_coupons WHERE user_id = ?', demo)[0]!,
+      messageId: column('SELECT id FROM messages WHERE user_id = ?', demo)[0]!,
+      thumb: '',
+      uploadPath: '',
+    }) as Record<string, string>
+  }
+
+  /** The tables `call` changed, path by path, leaving out those named. */
+  async function changesBy(call: (path: string) => Promise<unknown>, except: readonly string[] = []) {
+    let before = rowsNotOf(s.db, -1)
+    const changed: string[] = []
+    for (const path of ALL_PATHS) {
+      await call(path)
+      const after = rowsNotOf(s.db, -1)
+      for (const table of Object.keys(after))
+        if (!except.includes(table) && JSON.stringify(after[table]) !== JSON.stringify(before[table]))
+          changed.push(`${path}: ${table}`)
+      before = after
+    }
+    return changed
+  }
+
   it('as a plain GET, the way a picture or a link asks, changes nothing on any path', async () => {
     await s.control('POST', '/reset')
-    const demo = column('SELECT id FROM users WHERE mobile = ?', s.settings.demoMobile)[0] as number
-    const form = {
-      ...validForm(s.db, {
-        orderSn: column('SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 4', demo)[0]!,
-        offerId: column('SELECT id FROM quotes LIMIT 1')[0]!,
-        addressId: column('SELECT address_id FROM addresses WHERE user_id = ?', demo)[0]!,
-        couponId: column('SELECT id FROM user_coupons WHERE user_id = ?', demo)[0]!,
-        messageId: column('SELECT id FROM messages WHERE user_id = ?', demo)[0]!,
-        thumb: '',
-        uploadPath: '',
-      }),
-      // What sign-in, registration and code requests read: a picture can carry them in its address.
+    // With what sign-in, registration and code requests read: a picture can carry them in its address.
+    const query = new URLSearchParams({
+      ...demoForm(),
       mobile: s.settings.demoMobile,
       password: 'wrong999',
       code: '123456',
       type: '3',
-    }
-    const before = rowsNotOf(s.db, -1)
-    const changed: string[] = []
-    for (const path of ALL_PATHS) {
-      const res = await fetch(`${s.base}/api${path}?${new URLSearchParams(form as Record<string, string>)}`)
-      await res.arrayBuffer()
-      const after = rowsNotOf(s.db, -1)
-      for (const table of Object.keys(after))
-        if (JSON.stringify(after[table]) !== JSON.stringify(before[table])) changed.push(`${path}: ${table}`)
-      Object.assign(before, after)
-    }
+    })
+    const changed = await changesBy(async (path) => {
+      await (await fetch(`${s.base}/api${path}?${query}`)).arrayBuffer()
+    })
+    expect(changed).toEqual([])
+  })
+
+  it('changes nothing on a path the table of effects does not name, called validly by POST', async () => {
+    await s.control('POST', '/reset')
+    const token = await signIn(s)
+    const form = demoForm()
+    // Using a session and opening messages are the reads' own traces.
+    const changed = await changesBy(
+      async (path) => {
+        const names = s.app.sandbox.registry.routes().find((r) => r.path === path)!.names
+        if (!effectOf(names)) await s.call(path as `/v1/${string}`, form, { token })
+      },
+      ['sessions', 'message_reads'],
+    )
     expect(changed).toEqual([])
   })
 })
