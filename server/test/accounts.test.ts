@@ -287,30 +287,33 @@ describe('input checks', () => {
   })
 
   const ownPath = (own: string) => new URL(own).pathname
-  const KEPT = '/mini/avatar.png'
+  const CURRENT = '/mini/avatar.png'
 
-  // What a profile save sends as the avatar, and what is stored after it (the demo customer's is /mini/avatar.png).
+  // What a profile save sends as the demo customer's avatar, and what it stores (null: refused, kept as it was).
   it.each([
-    ['an API path', () => '/api/v1/5b5bdc44796e8?mobile=13600000000&type=3', () => KEPT],
-    ['an API address of this site', () => `${s.base}/api/v1/5b5bdc44796e8?mobile=13600000000`, () => KEPT],
-    ['a picture of another site', () => 'https://evil.example/a.png', () => KEPT],
-    ['a picture of the image folder', () => '/mini/service.png', () => KEPT],
-    ["another account's upload", (_own: string, theirs: string) => theirs, () => KEPT],
-    ['an upload path walking out', (own: string) => own.replace('/upload/', '/upload/../api/'), () => KEPT],
+    ['an API path', () => '/api/v1/5b5bdc44796e8?mobile=13600000000&type=3', null],
+    ['an API address of this site', () => `${s.base}/api/v1/5b5bdc44796e8?mobile=13600000000`, null],
+    ['a picture of another site', () => 'https://evil.example/a.png', null],
+    ['a picture of the image folder', () => '/mini/service.png', null],
+    ["another account's upload", (_own: string, theirs: string) => theirs, null],
+    ['an upload path walking out', (own: string) => own.replace('/upload/', '/upload/../api/'), null],
     ['its own upload', (own: string) => own, ownPath],
     ['its own upload as a site path', ownPath, ownPath],
-    ['the current avatar, as answered', () => `${s.base}${KEPT}`, () => KEPT],
+    ['the current avatar, as answered', () => `${s.base}${CURRENT}`, () => CURRENT],
     ['no avatar', () => '', () => ''],
   ])('an avatar save with %s', async (_, sent, stored) => {
     const token = await signIn(s)
     const own = await upload(s, token)
     const theirs = await upload(s, await registerUser(s, '13700000501'))
-    const head_img = sent(own, theirs)
-    const r = await s.call('editUserinfo', { head_img, user_nickname: '王女士' }, { token })
-    expect(r.code).toBe(stored(own) === KEPT && head_img !== `${s.base}${KEPT}` ? 0 : 1)
+    const r = await s.call(
+      'editUserinfo',
+      { head_img: sent(own, theirs), user_nickname: '王女士' },
+      { token },
+    )
+    expect(r.code).toBe(stored ? 1 : 0)
     expect(
       s.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get(s.settings.demoMobile),
-    ).toBe(stored(own))
+    ).toBe(stored ? stored(own) : CURRENT)
   })
 
   it('saves a valid profile', async () => {
