@@ -130,8 +130,9 @@ async function main() {
         port: appPort,
         distDir: appDir,
         dataDir: join(work, 'data'),
-        // Orders wait for quotes (and count down) for the whole run.
-        env: { QUOTE_DELAY_SECONDS: '86400' },
+        // Orders wait for quotes (and count down) for the whole run; the bulk orders are published faster than
+        // one account may write.
+        env: { QUOTE_DELAY_SECONDS: '86400', WRITES_PER_MINUTE: '100000', WRITES_PER_HOUR: '1000000' },
       }),
     )
     stops.push(await serveStaticDir(baseDir, basePort))

@@ -6,9 +6,10 @@ import { DEMO, field, here, origin, resetSandbox, signIn, test } from './browser
 import { apiUrls, unnamedPaths } from '../src/pages/apiRegistry'
 import { callApi, control, storedToken } from './sandboxControl'
 
-// Each test starts from a fresh sandbox and sets up the application it is about.
+// Each test starts from a fresh sandbox where the demo customer owes and is owed nothing (an account with a paid
+// order still open cannot be cancelled), and sets up the application it is about.
 beforeEach(async () => {
-  await resetSandbox()
+  await resetSandbox('nothing owed')
 })
 afterAll(async () => {
   await resetSandbox()
@@ -56,6 +57,22 @@ async function apply(page: Page, reason: string, words: string) {
 }
 
 describe('account cancellation', () => {
+  test('is refused while an order is paid and not yet accepted, and says why', async ({ page }) => {
+    // The seeded demo customer has such orders.
+    await resetSandbox()
+    await signIn(page)
+    await tapCancelAccount(page)
+    await page.waitForURL(/unsubscribe/)
+    await page.getByRole('button', { name: '填写注销申请' }).click()
+    await page.getByRole('radio', { name: '不想使用了' }).click()
+    await field(page, '请输入~').fill('换了新号')
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '我已清楚风险，确定继续' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('您有未完成的订单或退款，暂不能注销账号').waitFor()
+    expect(here(page)).toMatch(/logoutRisk/)
+  })
+
   it('applies; its back arrow shows home', async ({ signedIn: page }) => {
     await tapCancelAccount(page)
     await apply(page, '不想使用了', '换了新号')

@@ -18,7 +18,9 @@ export default async function setup(project: TestProject) {
     port,
     distDir,
     dataDir: join(work, 'data'),
-    env: { QUOTE_DELAY_SECONDS: '3600' },
+    // The test files share one demo customer and run side by side: together they write more often than one
+    // account may (the write limits have their own server test).
+    env: { QUOTE_DELAY_SECONDS: '3600', WRITES_PER_MINUTE: '100000', WRITES_PER_HOUR: '1000000' },
   })
   project.provide('origin', origin)
   project.provide('distDir', distDir)

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
+import { effectOf } from './core/effects'
 import { ok } from './core/envelope'
 import {
   CROSS_SITE_MSG,
@@ -15,12 +16,14 @@ import {
   isLocalClient,
   isSameOriginRequest,
   notFoundEnvelope,
+  postOnlyEnvelope,
   runHandler,
   type Runtime,
 } from './core/http'
 import { appPageHeaders, COMMON_HEADERS } from './core/pageHeaders'
 import { createTicker } from './core/ticks'
 import type { Settings } from './core/settings'
+import { createWriteLimiter } from './core/writeLimit'
 import { wipe, type DB } from './db'
 import { modules as defaultModules } from './modules'
 
@@ -55,7 +58,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
 
   const seedCtx: SeedCtx = { db, clock, settings }
   const ticker = createTicker(seedCtx, registry.tickHooks)
-  const rt: Runtime = { ...seedCtx, runTicks: ticker.runDue }
+  const writes = createWriteLimiter(clock, settings)
+  const rt: Runtime = { ...seedCtx, runTicks: ticker.runDue, writes }
   clock.onChange(ticker.runAll)
 
   const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
@@ -65,6 +69,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     const fn = scenario ? registry.scenarios.get(scenario) : undefined
     if (scenario && !fn) throw new Error(`unknown scenario ${scenario}`)
     wipe(db)
+    writes.clear()
     clock.setOffset(0)
     seedAll(mods, seedCtx)
     for (const hook of registry.resetHooks) hook(seedCtx)
@@ -120,34 +125,33 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     })
   }
 
-  // The API is open to any origin (it carries its own token header, never a cookie); the provider routes only
-  // to a trusted dev server's pages, besides the sandbox's own.
+  // Only the sandbox's own pages (same origin, no CORS needed) and a trusted dev server's may read answers of the
+  // API and the provider routes: test mode hands codes out, so any other page a developer visits could otherwise
+  // sign in as anyone of this sandbox.
   app.addHook('onRequest', async (req, reply) => {
-    const api = req.url.startsWith('/api/')
+    if (!req.url.startsWith('/api/') && !req.url.startsWith('/sandbox-provider/')) return
+    reply.header('vary', 'Origin')
+    reply.header('cache-control', 'no-store')
     const origin = req.headers.origin
-    const trusted =
-      req.url.startsWith('/sandbox-provider/') &&
-      typeof origin === 'string' &&
-      settings.trustedOrigins.includes(origin)
-    if (!api && !trusted) return
-    reply.header('access-control-allow-origin', api ? '*' : origin)
-    if (!api) reply.header('vary', 'Origin')
+    if (typeof origin !== 'string' || !settings.trustedOrigins.includes(origin)) return
+    reply.header('access-control-allow-origin', origin)
     reply.header('access-control-allow-headers', API_HEADERS)
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
     reply.header('access-control-max-age', '600')
-    reply.header('cache-control', 'no-store')
   })
   const preflight = (_req: FastifyRequest, reply: FastifyReply) => reply.code(204).send()
   app.options('/api/*', preflight)
   app.options('/sandbox-provider/*', preflight)
 
-  // The API: every path once, GET and POST alike.
+  // The API: every path once, GET and POST alike for reads, POST only for a path that changes something.
   for (const def of registry.routes()) {
+    const effect = effectOf(def.names)
     app.route({
-      method: ['GET', 'POST'],
+      method: effect ? 'POST' : ['GET', 'POST'],
       url: '/api' + def.path,
-      handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt),
+      handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt, effect),
     })
+    if (effect) app.get('/api' + def.path, (_req, reply) => postOnlyEnvelope(reply))
   }
 
   // The payment sheets post the order information as they received it: WeChat's is an object, handed on to the
@@ -195,7 +199,6 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const uploadDir = join(settings.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
   const imageHeaders = (reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff')
     reply.header('cache-control', 'public, max-age=86400')
   }
   await app.register(fastifyStatic, {
@@ -224,7 +227,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        if (path.endsWith('.html')) for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
+        if (path.endsWith('.html')) reply.headers(appPage)
+        else reply.removeHeader('content-security-policy')
       },
     })
     app.get('/', (_req, reply) => sendAppPage(reply))

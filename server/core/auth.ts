@@ -60,31 +60,41 @@ export function revokeSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
+/** How long a session lasts: `idleSeconds` without use, and `maxSeconds` from its sign-in however used. */
+export interface SessionLifetime {
+  idleSeconds: number
+  maxSeconds: number
+}
+
 /**
- * The active user a token belongs to, or null. A session unused for `idleSeconds` is over (and deleted), so it
- * answers like no token at all; any other use restarts its count.
+ * The active user a token belongs to, or null. A session past either limit of its lifetime is over (and
+ * deleted), so it answers like no token at all; any other use restarts its idle count.
  */
 export function userForToken(
   db: DB,
   token: string | undefined,
   nowSeconds: number,
-  idleSeconds: number,
+  lifetime: SessionLifetime,
 ): UserRow | null {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
   const row = db
     .prepare(
-      `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND u.status = ?`,
+      `SELECT u.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND u.status = ?`,
     )
-    .get(token, USER_STATUS.active) as (UserRow & { session_last_used_at: number }) | undefined
+    .get(token, USER_STATUS.active) as
+    (UserRow & { session_last_used_at: number; session_created_at: number }) | undefined
   if (!row) return null
-  if (row.session_last_used_at <= nowSeconds - idleSeconds) {
+  if (
+    row.session_last_used_at <= nowSeconds - lifetime.idleSeconds ||
+    row.session_created_at <= nowSeconds - lifetime.maxSeconds
+  ) {
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
     return null
   }
   // Written once a second at most: a burst of requests is one use, and a read changes no data.
   if (row.session_last_used_at !== nowSeconds)
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowSeconds, token)
-  const { session_last_used_at: _lastUsed, ...user } = row
+  const { session_last_used_at: _lastUsed, session_created_at: _created, ...user } = row
   return user
 }

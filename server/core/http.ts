@@ -4,10 +4,13 @@ import type { DB } from '../db'
 import type { Ctx, Handler, SeedCtx } from './api'
 import { userForToken, type UserRow } from './auth'
 import type { Clock } from './clock'
+import type { Effect } from './effects'
 import { envelopeOf, isAnswer } from './envelope'
 import { ApiError, BAD_REQUEST_MSG, BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG } from './errors'
+import { COMMON_HEADERS, LOCKED_DOWN_POLICY } from './pageHeaders'
 import { Params, type RawParams } from './params'
 import { isLoopbackHost, type Settings } from './settings'
+import type { WriteLimiter } from './writeLimit'
 
 const KEY_RE = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/
 const MAX_KEYS = 60
@@ -71,6 +74,7 @@ export function isSameOriginRequest(req: FastifyRequest, settings: Settings): bo
 export interface Runtime extends SeedCtx {
   /** The simulation's timed work, if any is due (see core/ticks.ts). */
   runTicks(): void
+  writes: WriteLimiter
 }
 
 export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runtime): Ctx {
@@ -83,7 +87,7 @@ export function makeCtx(req: FastifyRequest, names: readonly string[], rt: Runti
         rt.db,
         typeof header === 'string' ? header.trim() : undefined,
         rt.clock.seconds(),
-        rt.settings.sessionIdleSeconds,
+        { idleSeconds: rt.settings.sessionIdleSeconds, maxSeconds: rt.settings.sessionMaxSeconds },
       )
     }
     return cached
@@ -112,9 +116,15 @@ export async function runHandler(
   req: FastifyRequest,
   reply: FastifyReply,
   rt: Runtime,
+  effect?: Effect,
 ): Promise<FastifyReply> {
   rt.runTicks()
-  const result = await handler(makeCtx(req, names, rt))
+  const ctx = makeCtx(req, names, rt)
+  if (effect === 'write') {
+    const u = ctx.optionalUser()
+    if (u) rt.writes.take(u.id)
+  }
+  const result = await handler(ctx)
   if (!isAnswer(result)) throw new Error(`Handler of ${names[0]} returned something other than ok()/answer()`)
   // Returned, not only sent: an async route that resolves to undefined after sending loses a compressed body.
   return reply.send(envelopeOf(result))
@@ -170,17 +180,24 @@ export const frameworkRefusals: Pick<FastifyServerOptions, 'clientErrorHandler' 
     if (socket.writable)
       socket.write(
         `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${LOCKED_DOWN_POLICY}\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     socket.destroy(err)
   },
   frameworkErrors(_err, _req, reply) {
-    void (reply as FastifyReply).code(400).send({ code: 0, msg: BAD_REQUEST_MSG })
+    // Made before the request hooks run, so the headers every answer carries are set here.
+    void (reply as FastifyReply).code(400).headers(COMMON_HEADERS).send({ code: 0, msg: BAD_REQUEST_MSG })
   },
 }
 
 export function notFoundEnvelope(reply: FastifyReply): void {
   reply.code(404).send({ code: 0, msg: NOT_FOUND_MSG })
+}
+
+/** A GET of a path that changes something (see core/effects.ts). */
+export function postOnlyEnvelope(reply: FastifyReply): void {
+  reply.code(405).header('allow', 'POST').send({ code: 0, msg: '请求方式不正确' })
 }
 
 export type { DB, Clock }

@@ -1,10 +1,15 @@
-// Security headers. Every answer: no content sniffing, and referrers cut to the origin when leaving the site. The
-// app's page also gets a strict Content-Security-Policy: scripts only from its own files (the build inlines none),
-// no framing by other sites.
+// Security headers. Every answer: no content sniffing, referrers cut to the origin when leaving the site, and a
+// policy that lets nothing run or load, so an API answer or an uploaded file opened as a page is inert. The app's
+// page has a policy of its own instead: scripts only from its own files (the build inlines none), no framing by
+// other sites; the app's other files (scripts, styles, the service worker) carry none, since a worker obeys the
+// policy its script came with.
+
+export const LOCKED_DOWN_POLICY = "default-src 'none'; sandbox"
 
 export const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
+  'content-security-policy': LOCKED_DOWN_POLICY,
 } as const
 
 /**

@@ -20,15 +20,22 @@ export interface Settings {
   distDir: string
   /** Log requests (never bodies or headers). */
   logRequests: boolean
-  /** Failed password sign-ins, per number and per client address, that lock sign-in for `signInLockSeconds`. */
+  /** Wrong passwords for one number (sign-ins and password changes) that lock it for `signInLockSeconds`. */
   signInMaxFailures: number
+  /** Failed password sign-ins from one client address (any numbers) that lock it for `signInLockSeconds`. */
+  signInMaxFailuresPerAddress: number
   signInLockSeconds: number
   /** Verification codes one client address may ask for per rolling hour (any numbers). */
   codesPerAddressHourly: number
   /** Images one account may upload per day (China time). */
   uploadsPerDay: number
+  /** Writes (see core/effects.ts) one account may make in any 60 seconds, and in any hour. */
+  writesPerMinute: number
+  writesPerHour: number
   /** A session unused this long is over; every authenticated request restarts the count. */
   sessionIdleSeconds: number
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxSeconds: number
   /** Lets sandbox or test mode listen on an address other machines can reach. */
   allowRemoteSandbox: boolean
   /** Origins (besides the sandbox's own) whose pages may call the provider and control routes: a dev server. */
@@ -110,10 +117,18 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     distDir: resolve(env.DIST_DIR || './dist'),
     logRequests: flag(env.LOG_REQUESTS, false),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 5, 'SIGNIN_MAX_FAILURES'),
+    signInMaxFailuresPerAddress: int(
+      env.SIGNIN_MAX_FAILURES_PER_ADDRESS,
+      100,
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+    ),
     signInLockSeconds: int(env.SIGNIN_LOCK_MINUTES, 15, 'SIGNIN_LOCK_MINUTES') * 60,
     codesPerAddressHourly: int(env.CODES_PER_ADDRESS_HOURLY, 10, 'CODES_PER_ADDRESS_HOURLY'),
     uploadsPerDay: int(env.UPLOADS_PER_DAY, 200, 'UPLOADS_PER_DAY'),
+    writesPerMinute: int(env.WRITES_PER_MINUTE, 30, 'WRITES_PER_MINUTE'),
+    writesPerHour: int(env.WRITES_PER_HOUR, 300, 'WRITES_PER_HOUR'),
     sessionIdleSeconds: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 86400,
+    sessionMaxSeconds: int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS') * 86400,
     allowRemoteSandbox: flag(env.ALLOW_REMOTE_SANDBOX, false),
     trustedOrigins: originList(env.TRUSTED_ORIGINS),
     // By default the hosts the build was made with: `npm start` and the browser tests set these for the build.

@@ -9,7 +9,8 @@ import { ensure } from '../core/errors'
 import { absoluteUrl, displayDate } from '../core/format'
 import type { Settings } from '../core/settings'
 import type { DB } from '../db'
-import { clientIdParam, imageUrlParam } from './accountParams'
+import { clientIdParam } from './accountParams'
+import { ownUploadImages } from './uploads'
 import { COUPON } from './statuses'
 
 export const CLOSED_ACCOUNT_MSG = '该账号已注销'
@@ -102,6 +103,17 @@ export function userForCodeSignIn(
   )
 }
 
+/**
+ * The avatar a profile save may keep: the current one as stored or as answered (the screen sends it back
+ * unchanged), none, or a picture this account uploaded. Anything else is refused: an avatar is shown to other
+ * customers, and any other address (an API path, another site) would be requested by their browsers.
+ */
+function avatarPath(ctx: Ctx, me: UserRow, sent: string): string {
+  if (sent === '') return ''
+  if (sent === me.head_img || sent === absoluteUrl(ctx.publicBase(), me.head_img)) return me.head_img
+  return ownUploadImages(ctx.db, me.id, [sent])[0]!
+}
+
 // -------------------------------------------------------------------------------------------- endpoints
 
 export function register(api: Api): void {
@@ -125,8 +137,8 @@ export function register(api: Api): void {
     const { params: p, db, clock } = ctx
     const me = ctx.user()
     const changes: Record<string, string | number> = {}
-    const head = imageUrlParam(p, 'head_img', '头像')
-    if (head !== undefined) changes.head_img = head
+    const head = p.optText('head_img', { max: 300, label: '头像' })
+    if (head !== undefined) changes.head_img = avatarPath(ctx, me, head)
     const nick = p.optText('user_nickname', { max: 10, label: '昵称' })
     if (nick !== undefined) {
       ensure(nick !== '', '请输入昵称')

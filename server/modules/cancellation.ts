@@ -9,10 +9,16 @@ import { ensure } from '../core/errors'
 import { insertMany } from '../core/seed'
 import type { Settings } from '../core/settings'
 import type { DB } from '../db'
-import { findUserByMobile } from './accounts'
-import { CANCELLATION } from './statuses'
+import { demoUserId, findUserByMobile } from './accounts'
+import { hasOpenBusiness, owedOrders } from './orderAccess'
+import { acceptOrder, advanceService } from './orderFlow'
+import { CANCELLATION, STATUS } from './statuses'
 
 export const CANCEL_REASONS = ['不想使用了', '需要注销多余的账号', '担心隐私安全', '服务体验不好', '其他原因']
+
+// While an order is paid and not accepted, or a refund is under review, money is owed one way or the other: the
+// account stays until that is settled, at the application and again at the decision.
+const OPEN_BUSINESS_MSG = '您有未完成的订单或退款，暂不能注销账号'
 
 export function register(api: Api): void {
   api.defineEndpoint('cancellation', (ctx) => {
@@ -43,6 +49,7 @@ export function register(api: Api): void {
       .prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = ?')
       .get(me.id, CANCELLATION.review)
     ensure(!pending, '您的注销申请正在审核中')
+    ensure(!hasOpenBusiness(db, me.id), OPEN_BUSINESS_MSG)
     db.prepare(
       'INSERT INTO cancellations (user_id, type, content, status, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(me.id, type, content, CANCELLATION.review, clock.seconds())
@@ -64,6 +71,7 @@ export function register(api: Api): void {
       .pluck()
       .get(u.id, CANCELLATION.review)
     ensure(row, '没有待审核的注销申请')
+    if (status === CANCELLATION.approved) ensure(!hasOpenBusiness(db, u.id), OPEN_BUSINESS_MSG)
     db.transaction(() => {
       db.prepare('UPDATE cancellations SET status = ?, replay = ? WHERE id = ?').run(status, replay, row)
       if (status === CANCELLATION.approved) {
@@ -72,6 +80,16 @@ export function register(api: Api): void {
       }
     })()
     return ok({}, '已处理')
+  })
+
+  // The demo customer's paid orders carried through to acceptance: nothing owed, so a cancellation may go ahead.
+  api.defineScenario('nothing owed', ({ db, clock, settings }) => {
+    const demo = demoUserId(db, settings)
+    for (let rows = owedOrders(db, demo); rows.length; rows = owedOrders(db, demo))
+      for (const order of rows)
+        if (order.order_status === STATUS.awaitingAcceptance) acceptOrder(db, clock, order)
+        else advanceService(db, clock, order)
+    return null
   })
 }
 

@@ -1,8 +1,8 @@
 // The one way order modules reach an order (by its number, and only the caller's own), and what they ask about
-// its refunds.
+// its refunds and a customer's open business.
 import type { DB } from '../db'
 import { ApiError } from '../core/errors'
-import { AUDIT } from './statuses'
+import { AUDIT, STATUS } from './statuses'
 
 export interface OrderRow {
   id: number
@@ -58,4 +58,19 @@ export function hasOpenRefund(db: DB, orderSn: string): boolean {
       .prepare('SELECT 1 FROM refunds WHERE order_sn = ? AND audit_status IN (?, ?)')
       .get(orderSn, AUDIT.pending, AUDIT.approved) !== undefined
   )
+}
+
+/** The customer's orders paid and not yet accepted: the service is owed, or a refund, or both. */
+export function owedOrders(db: DB, userId: number): OrderRow[] {
+  return db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND order_status IN (?, ?, ?)')
+    .all(userId, STATUS.awaitingService, STATUS.inService, STATUS.awaitingAcceptance) as OrderRow[]
+}
+
+/** Whether money is owed either way on any of the customer's orders (what an account cancellation waits for). */
+export function hasOpenBusiness(db: DB, userId: number): boolean {
+  const reviewing = db
+    .prepare('SELECT 1 FROM refunds WHERE user_id = ? AND audit_status IN (?, ?)')
+    .get(userId, AUDIT.pending, AUDIT.approved)
+  return reviewing !== undefined || owedOrders(db, userId).length > 0
 }

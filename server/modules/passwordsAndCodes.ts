@@ -5,7 +5,7 @@ import { hashPassword, revokeSessions, USER_STATUS, verifyPassword } from '../co
 import { ok } from '../core/envelope'
 import { ApiError, ensure } from '../core/errors'
 import type { Params } from '../core/params'
-import { clearFailures, ensureNotLocked, recordFailure } from '../core/signInLimit'
+import { clearFailures, ensureNotLocked, passwordCounters, recordFailure } from '../core/signInLimit'
 import { checkCode, hasPass, issueCode, recordPass, takePass } from '../core/verify'
 import { clientIdParam, codeParam } from './accountParams'
 import { CLOSED_ACCOUNT_MSG, createUser, findUserByMobile, startSession, userForCodeSignIn } from './accounts'
@@ -96,12 +96,12 @@ export function register(api: Api): void {
     const password = signInPassword(p)
     const clientId = clientIdParam(p, 'clientId')
     p.optOneOf('appSystem', [1, 2], { label: '系统类型' })
-    const keys = { mobile, address: ctx.req.ip }
-    ensureNotLocked(db, clock, keys)
+    const counters = passwordCounters(ctx.settings, { mobile, address: ctx.req.ip })
+    ensureNotLocked(db, clock, counters)
     const u = findUserByMobile(db, mobile)
     // One message for an unknown number and a wrong password: the answer does not tell which numbers exist.
     if (!u || !verifyPassword(password, u.password_hash))
-      throw recordFailure(db, clock, ctx.settings, keys, '手机号或密码错误')
+      throw recordFailure(db, clock, ctx.settings, counters, '手机号或密码错误')
     clearFailures(db, mobile)
     if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, u.id)
     return startSession(ctx, u)
@@ -147,7 +147,12 @@ export function register(api: Api): void {
     const confirm = p.optText('password_code', { max: 12, raw: true, msg: '两次输入的密码不一致' })
     ensure(confirm === password, '两次输入的密码不一致')
     if (old) {
-      ensure(verifyPassword(old, me.password_hash), '旧密码错误')
+      // A session alone must not allow guessing the password: wrong old ones count against the number as wrong
+      // sign-ins do.
+      const counters = passwordCounters(ctx.settings, { mobile: me.mobile })
+      ensureNotLocked(db, clock, counters)
+      if (!verifyPassword(old, me.password_hash))
+        throw recordFailure(db, clock, ctx.settings, counters, '旧密码错误')
       ensure(old !== password, '新密码不能与旧密码相同')
     } else {
       // Without the old password the change rests on a recent check of the bound phone (step 1).

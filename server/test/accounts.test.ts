@@ -7,6 +7,7 @@ import { Registry } from '../core/api'
 import { ok } from '../core/envelope'
 import { loadSettings } from '../core/settings'
 import { PNG_1X1, registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { upload } from './payFixtures'
 
 let s: TestServer
 beforeAll(async () => {
@@ -285,6 +286,36 @@ describe('input checks', () => {
     expect(s.db.prepare('SELECT * FROM users').all()).toEqual(before)
   })
 
+  const ownPath = (own: string) => new URL(own).pathname
+  const CURRENT = '/mini/avatar.png'
+
+  // What a profile save sends as the demo customer's avatar, and what it stores (null: refused, kept as it was).
+  it.each([
+    ['an API path', () => '/api/v1/5b5bdc44796e8?mobile=13600000000&type=3', null],
+    ['an API address of this site', () => `${s.base}/api/v1/5b5bdc44796e8?mobile=13600000000`, null],
+    ['a picture of another site', () => 'https://evil.example/a.png', null],
+    ['a picture of the image folder', () => '/mini/service.png', null],
+    ["another account's upload", (_own: string, theirs: string) => theirs, null],
+    ['an upload path walking out', (own: string) => own.replace('/upload/', '/upload/../api/'), null],
+    ['its own upload', (own: string) => own, ownPath],
+    ['its own upload as a site path', ownPath, ownPath],
+    ['the current avatar, as answered', () => `${s.base}${CURRENT}`, () => CURRENT],
+    ['no avatar', () => '', () => ''],
+  ])('an avatar save with %s', async (_, sent, stored) => {
+    const token = await signIn(s)
+    const own = await upload(s, token)
+    const theirs = await upload(s, await registerUser(s, '13700000501'))
+    const r = await s.call(
+      'editUserinfo',
+      { head_img: sent(own, theirs), user_nickname: '王女士' },
+      { token },
+    )
+    expect(r.code).toBe(stored ? 1 : 0)
+    expect(
+      s.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get(s.settings.demoMobile),
+    ).toBe(stored ? stored(own) : CURRENT)
+  })
+
   it('saves a valid profile', async () => {
     const token = await signIn(s)
     const r = await s.call(
@@ -405,6 +436,7 @@ describe('WeChat sign-in', () => {
 
 describe('account cancellation', () => {
   it('reports none, then the pending application, then the rejection with its reason', async () => {
+    await s.control('POST', '/reset', { scenario: 'nothing owed' })
     const token = await signIn(s)
     expect((await s.call('cancellation', {}, { token })).data).toMatchObject({ status: 0 })
     const reasons = await s.call(unnamedPaths.cancellationReasons, {}, { token })
@@ -419,6 +451,59 @@ describe('account cancellation', () => {
       status: 3,
       replay: '账户有未完成订单',
     })
+  })
+})
+
+describe('account cancellation with business open', () => {
+  const OPEN = '您有未完成的订单或退款，暂不能注销账号'
+  const apply = (token: string) =>
+    s.call(unnamedPaths.cancellationApply, { type: '不想使用了', body: '不再需要' }, { token })
+  const decide = () => s.control('POST', '/cancellation', { mobile: s.settings.demoMobile, status: 2 })
+
+  it.each([
+    ['a paid order awaiting service', 'a paid order in service', 0, OPEN],
+    ['a paid order in service', 'a paid order in service', 1, OPEN],
+    ['a paid order awaiting acceptance', 'an order awaiting acceptance', 0, OPEN],
+    ['a refund under review', 'a paid order in service', 'refund', OPEN],
+    ['an order awaiting evaluation', 'an order awaiting evaluation', 0, '提交成功，请等待审核'],
+    ['an order refunded', 'a paid order in service', 'refunded', '提交成功，请等待审核'],
+  ] as const)('%s: %s', async (_, scenario, step, msg) => {
+    const r = await s.control('POST', '/reset', { scenario })
+    const sn = r.data.result.order_sn as string
+    // Only the order of the case is open: the seeded ones still open are closed.
+    s.db
+      .prepare('UPDATE orders SET order_status = -1 WHERE order_sn <> ? AND order_status IN (4, 5, 6)')
+      .run(sn)
+    const token = await signIn(s)
+    if (step === 1) await s.control('POST', '/orders/advance', { order_sn: sn })
+    if (step !== 0 && step !== 1)
+      expect((await s.call('postRefund', { order_sn: sn, cancel_reason: '计划有变' }, { token })).code).toBe(
+        1,
+      )
+    if (step === 'refunded')
+      expect((await s.control('POST', '/orders/refund-audit', { order_sn: sn, audit_status: 3 })).code).toBe(
+        1,
+      )
+    expect((await apply(token)).msg).toBe(msg)
+  })
+
+  it('is not approved while business opened after the application', async () => {
+    await s.control('POST', '/reset', { scenario: 'a paid order in service' })
+    // Applied before the order was paid.
+    s.db
+      .prepare(
+        `INSERT INTO cancellations (user_id, type, content, status, created_at)
+         SELECT id, '不想使用了', '', 1, 0 FROM users WHERE mobile = ?`,
+      )
+      .run(s.settings.demoMobile)
+    expect(await decide()).toMatchObject({ code: 0, msg: OPEN })
+    expect((await s.call('postGetUserInfo', {}, { token: await signIn(s) })).code).toBe(1)
+  })
+
+  it('is applied for and approved once nothing is owed', async () => {
+    await s.control('POST', '/reset', { scenario: 'nothing owed' })
+    expect((await apply(await signIn(s))).code).toBe(1)
+    expect((await decide()).code).toBe(1)
   })
 })
 

@@ -2,14 +2,18 @@
 // not listed here) set to wrong types, huge and odd values, each field missing in turn, and bodies in odd
 // encodings; signed in and signed out, GET and POST. Every answer must be an envelope, never a fault, and
 // afterwards the database must be sound and nothing but the sweeping account's own rows may have changed.
+// Besides, a plain GET (what a picture or a link sends) changes nothing on any path, nor does a valid call of a
+// path the table of effects (core/effects.ts) leaves out: that table is what answers POST only and is limited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registerUser, signIn, startServer, type Params, type TestServer } from './helpers'
+import { effectOf } from '../core/effects'
 import { upload } from './payFixtures'
 import { ALL_PATHS, integrity, recordParamNames, rowsNotOf, validForm } from './sweep'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // The sweep writes far more often than an account may (the write limits have their own test).
+  s = await startServer({ settings: { writesPerMinute: 1e9, writesPerHour: 1e9 } })
 })
 afterAll(() => s.close())
 
@@ -53,7 +57,7 @@ interface Answer {
 }
 
 const isEnvelope = (a: Answer) =>
-  [200, 400, 403, 404, 413, 431].includes(a.status) &&
+  [200, 400, 403, 404, 405, 413, 431].includes(a.status) &&
   typeof a.body === 'object' &&
   a.body !== null &&
   typeof (a.body as { code?: unknown }).code === 'number' &&
@@ -176,4 +180,64 @@ describe('bad input', () => {
     expect(integrity(s.db)).toEqual({ integrity: 'ok', foreignKeys: [] })
     expect(rowsNotOf(s.db, bId)).toEqual(before)
   }, 120_000)
+
+  /** Every field valid for the demo customer, with its last address (not the default one). */
+  const demoForm = () => {
+    const demo = column('SELECT id FROM users WHERE mobile = ?', s.settings.demoMobile)[0] as number
+    return validForm(s.db, {
+      orderSn: column('SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 4', demo)[0]!,
+      offerId: column('SELECT id FROM quotes LIMIT 1')[0]!,
+      addressId: column('SELECT address_id FROM addresses WHERE user_id = ?', demo).at(-1)!,
+      couponId: column('SELECT id FROM user_coupons WHERE user_id = ?', demo)[0]!,
+      messageId: column('SELECT id FROM messages WHERE user_id = ?', demo)[0]!,
+      thumb: '',
+      uploadPath: '',
+    }) as Record<string, string>
+  }
+
+  /** The tables `call` changed, path by path, leaving out those named. */
+  async function changesBy(call: (path: string) => Promise<unknown>, except: readonly string[] = []) {
+    let before = rowsNotOf(s.db, -1)
+    const changed: string[] = []
+    for (const path of ALL_PATHS) {
+      await call(path)
+      const after = rowsNotOf(s.db, -1)
+      for (const table of Object.keys(after))
+        if (!except.includes(table) && JSON.stringify(after[table]) !== JSON.stringify(before[table]))
+          changed.push(`${path}: ${table}`)
+      before = after
+    }
+    return changed
+  }
+
+  it('as a plain GET, the way a picture or a link asks, changes nothing on any path', async () => {
+    await s.control('POST', '/reset')
+    // With what sign-in, registration and code requests read: a picture can carry them in its address.
+    const query = new URLSearchParams({
+      ...demoForm(),
+      mobile: s.settings.demoMobile,
+      password: 'wrong999',
+      code: '123456',
+      type: '3',
+    })
+    const changed = await changesBy(async (path) => {
+      await (await fetch(`${s.base}/api${path}?${query}`)).arrayBuffer()
+    })
+    expect(changed).toEqual([])
+  })
+
+  it('changes nothing on a path the table of effects does not name, called validly by POST', async () => {
+    await s.control('POST', '/reset')
+    const token = await signIn(s)
+    const form = demoForm()
+    // Using a session and opening messages are the reads' own traces.
+    const changed = await changesBy(
+      async (path) => {
+        const names = s.app.sandbox.registry.routes().find((r) => r.path === path)!.names
+        if (!effectOf(names)) await s.call(path as `/v1/${string}`, form, { token })
+      },
+      ['sessions', 'message_reads'],
+    )
+    expect(changed).toEqual([])
+  })
 })

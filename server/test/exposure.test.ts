@@ -6,6 +6,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointPaths } from '../core/endpoints'
 import { exposureCheck, loadSettings } from '../core/settings'
 import { startServer, type TestServer } from './helpers'
 
@@ -96,5 +97,32 @@ describe('provider and control routes', () => {
       req.end()
     })
     expect(answer).toEqual({ status: 404, body: { code: 0, msg: '接口不存在' } })
+  })
+})
+
+describe('the API to pages of other origins', () => {
+  const api = `/api${endpointPaths.GetVerifyCode}`
+  const dev = 'http://127.0.0.1:5173'
+
+  it.each([
+    ['a page of another site', 'https://evil.example', null],
+    ['an opaque origin', 'null', null],
+    ['another port of this machine', 'http://127.0.0.1:1', null],
+    ['a trusted dev server', dev, dev],
+  ])('%s: may read answers only when trusted', async (_, origin, allowed) => {
+    for (const method of ['OPTIONS', 'POST'] as const) {
+      const res = await fetch(s.base + api, {
+        method,
+        headers: {
+          origin,
+          ...(method === 'OPTIONS'
+            ? { 'access-control-request-method': 'POST', 'access-control-request-headers': 'user-token' }
+            : { 'content-type': 'application/x-www-form-urlencoded' }),
+        },
+        body: method === 'POST' ? 'mobile=13600000901&type=3' : undefined,
+      })
+      expect(res.headers.get('access-control-allow-origin'), `${method} from ${origin}`).toBe(allowed)
+      expect(res.headers.get('vary') ?? '').toContain('Origin')
+    }
   })
 })

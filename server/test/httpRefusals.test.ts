@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 /** Writes one request as it stands and reads the whole answer (the server closes the connection). */
-function raw(text: string): Promise<{ status: number; type: string; body: string }> {
+function raw(text: string): Promise<{ status: number; type: string; policy: string; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(Number(new URL(s.base).port), '127.0.0.1', () => socket.write(text))
     const chunks: Buffer[] = []
@@ -24,6 +24,7 @@ function raw(text: string): Promise<{ status: number; type: string; body: string
       resolve({
         status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
         type: /content-type: ([^\r\n]+)/i.exec(head)?.[1] ?? '',
+        policy: /content-security-policy: ([^\r\n]+)/i.exec(head)?.[1] ?? '',
         body: rest.join('\r\n\r\n'),
       })
     })
@@ -75,6 +76,7 @@ describe('refusals of the HTTP layer', () => {
     const answer = await raw(text)
     expect(answer.status).toBe(status)
     expect(answer.type).toMatch(/^application\/json/)
+    expect(answer.policy).toBe("default-src 'none'; sandbox")
     expect(JSON.parse(answer.body)).toEqual({ code: 0, msg: expect.any(String) })
   })
 })

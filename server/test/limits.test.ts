@@ -1,8 +1,12 @@
-// The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, and
-// sessions that end after a stretch of disuse.
+// The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, writes
+// per account, and
+// sessions that end after a stretch of disuse or, however used, at the end of their lifetime.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { effects } from '../core/effects'
+import { endpointPaths } from '../core/endpoints'
 import { upload } from './payFixtures'
+import { ALL_PATHS } from './sweep'
 
 let s: TestServer
 beforeAll(async () => {
@@ -41,12 +45,44 @@ describe('failed password sign-ins', () => {
     expect((await passwordSignIn(demo, s.settings.demoPassword, '127.0.0.8')).msg).toBe(LOCKED)
   })
 
-  it('locks a client address that guesses across numbers, and only that address', async () => {
+  it('leaves the others behind one client address alone when some of them mistype', async () => {
     await registerUser(s, '13700000101', 'abc12345')
-    for (let i = 0; i < 4; i++) await passwordSignIn(`1370000020${i}`, 'abc12345', '127.0.0.9')
-    expect((await passwordSignIn('13700000209', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
-    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.9')).msg).toBe(LOCKED)
-    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.10')).code).toBe(1)
+    for (let i = 0; i < 5; i++) await passwordSignIn(`1370000020${i}`, 'abc12345', '127.0.0.9')
+    expect((await passwordSignIn('13700000101', 'abc12345', '127.0.0.9')).code).toBe(1)
+  })
+
+  it('locks a client address that guesses across many numbers, and only that address', async () => {
+    const few = await startServer({ settings: { signInMaxFailuresPerAddress: 8 } })
+    try {
+      await registerUser(few, '13700000101', 'abc12345')
+      const signInTo = (mobile: string, from: string) =>
+        few.call('postloginByAccount', { mobile, password: 'abc12345', clientId: '', appSystem: 2 }, { from })
+      for (let i = 0; i < 7; i++) expect((await signInTo(`1370000020${i}`, '127.0.0.9')).msg).toBe(WRONG)
+      expect((await signInTo('13700000209', '127.0.0.9')).msg).toBe(LOCKED)
+      expect((await signInTo('13700000101', '127.0.0.9')).msg).toBe(LOCKED)
+      expect((await signInTo('13700000101', '127.0.0.10')).code).toBe(1)
+    } finally {
+      await few.close()
+    }
+  })
+})
+
+describe('wrong old passwords of a password change', () => {
+  const change = (token: string, old: string) =>
+    s.call(
+      'postForgetPasswordCode',
+      { security_code: old, password: 'new12345', password_code: 'new12345' },
+      { token },
+    )
+
+  it('lock the change, and sign-in of that number, for fifteen minutes after five', async () => {
+    const token = await signIn(s)
+    for (let i = 0; i < 4; i++) expect((await change(token, `wrong00${i}`)).msg).toBe('旧密码错误')
+    expect(await change(token, 'wrong009')).toMatchObject({ code: 0, msg: LOCKED })
+    expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 0, msg: LOCKED })
+    expect((await passwordSignIn(s.settings.demoMobile, s.settings.demoPassword)).msg).toBe(LOCKED)
+    await s.advance(15 * 60)
+    expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 1 })
   })
 })
 
@@ -92,5 +128,56 @@ describe('sessions', () => {
     expect(await s.call('postGetUserInfo', {}, { token })).toEqual(signedOut)
     expect(signedOut).toMatchObject({ code: 0, msg: '请先登录' })
     expect((await s.call('postNewNumber', {}, { token })).data).toEqual({ total_num: 0 })
+  })
+
+  it('end 180 days after the sign-in however often they are used', async () => {
+    const token = await signIn(s)
+    for (let day = 29; day < 180; day += 29) {
+      await s.advance(29 * 86400)
+      expect((await s.call('postGetUserInfo', {}, { token })).code, `day ${day}`).toBe(1)
+    }
+    await s.advance(180 * 86400 - 6 * 29 * 86400)
+    expect(await s.call('postGetUserInfo', {}, { token })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await s.call('postGetUserInfo', {}, { token: await signIn(s) })).code).toBe(1)
+  })
+})
+
+describe('writes per account', () => {
+  const LIMIT = '操作过于频繁，请稍后再试'
+  const pathOf = (name: string) =>
+    name.startsWith('/v1/') ? name : (endpointPaths as Record<string, string>)[name]!
+  const writes = new Set(
+    Object.entries(effects)
+      .filter(([, effect]) => effect === 'write')
+      .map(([name]) => pathOf(name)),
+  )
+
+  it('refuse every write past the minute and the hour, for that account alone, until they pass', async () => {
+    const few = await startServer({ settings: { writesPerMinute: 2, writesPerHour: 6 } })
+    try {
+      const token = await signIn(few)
+      const other = await registerUser(few, '13700000601')
+      const write = (path: string, as = token) => few.call(path as `/v1/${string}`, {}, { token: as })
+      for (const path of writes) {
+        for (let i = 0; i < 2; i++) expect((await write(path)).msg, path).not.toBe(LIMIT)
+        expect(await write(path), path).toEqual({ status: 200, code: 0, msg: LIMIT })
+        expect((await write(path, other)).msg, path).not.toBe(LIMIT)
+        await few.advance(3600)
+      }
+      // Reads are neither counted nor refused at the limit.
+      for (let i = 0; i < 2; i++) await write(endpointPaths.feedbackAdd)
+      for (const read of ALL_PATHS.filter((p) => !writes.has(p)))
+        expect((await few.call(read, {}, { token })).msg, read).not.toBe(LIMIT)
+      await few.advance(3600)
+      for (let i = 0; i < 6; i++) {
+        expect((await write(endpointPaths.feedbackAdd)).msg).not.toBe(LIMIT)
+        await few.advance(61)
+      }
+      expect((await write(endpointPaths.feedbackAdd)).msg).toBe(LIMIT)
+      await few.advance(3600)
+      expect((await write(endpointPaths.feedbackAdd)).msg).not.toBe(LIMIT)
+    } finally {
+      await few.close()
+    }
   })
 })

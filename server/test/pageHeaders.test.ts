@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointPaths } from '../core/endpoints'
-import { startServer, type TestServer } from './helpers'
+import { signIn, startServer, type TestServer } from './helpers'
+import { upload } from './payFixtures'
 
 let s: TestServer
 let dist: string
@@ -43,15 +44,21 @@ describe('security headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY')
   })
 
+  const LOCKED_DOWN = "default-src 'none'; sandbox"
+
   it.each([
-    ['an API answer', `/api${endpointPaths.getBaseInfo}`],
-    ['a picture', '/mini/avatar.png'],
-    ['a script', '/assets/app-1a2b3c.js'],
-    ['a refusal', '/nothing-here'],
-  ])('%s', async (_, url) => {
-    const res = await fetch(s.base + url)
+    ['an API answer', `/api${endpointPaths.getBaseInfo}`, LOCKED_DOWN],
+    ['an uploaded picture', 'upload', LOCKED_DOWN],
+    ['a picture of the image folder', '/mini/avatar.png', LOCKED_DOWN],
+    ['a refusal', '/nothing-here', LOCKED_DOWN],
+    ["a script of the app's own", '/assets/app-1a2b3c.js', null],
+  ])('%s', async (_, url, policy) => {
+    const res = await fetch(
+      s.base + (url === 'upload' ? new URL(await upload(s, await signIn(s))).pathname : url),
+    )
+    expect(res.status).toBeLessThan(500)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-    expect(res.headers.get('content-security-policy')).toBeNull()
+    expect(res.headers.get('content-security-policy')).toBe(policy)
   })
 })

@@ -8,7 +8,8 @@ import { ALL_PATHS, rowsNotOf, validForm } from './sweep'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // The sweep writes far more often than an account may (the write limits have their own test).
+  s = await startServer({ settings: { writesPerMinute: 1e9, writesPerHour: 1e9 } })
 })
 afterAll(() => s.close())
 
