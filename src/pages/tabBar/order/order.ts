@@ -138,6 +138,7 @@ export class OrderTabPage extends Screen<OrderTabState> {
       notify: () => {},
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -168,8 +169,9 @@ export class OrderTabPage extends Screen<OrderTabState> {
     return this.state.tab === REFUND_TAB
   }
 
+  /** Only a list the backend answered is said to be empty; one that got no answer shows the network notice. */
   get showEmpty(): boolean {
-    return !this.state.isShowLoading && this.state.orderList.length === 0
+    return !this.state.isShowLoading && !this.network.lost && this.state.orderList.length === 0
   }
 
   get showFooter(): boolean {
@@ -215,12 +217,14 @@ export class OrderTabPage extends Screen<OrderTabState> {
 
   // ---- the list
 
-  /** Page 1 under the current filters: whatever was on its way for the old list is void. */
+  /**
+   * Page 1 under the current filters: whatever was on its way for the old list is void. The rows on screen stay
+   * until the answer replaces them, so a load that gets no answer leaves them there.
+   */
   reload(): Promise<void> {
     if (!this.session.token) return Promise.resolve(this.showSignedOut())
     this.state.isLogin = true
     this.state.isShowLoading = true
-    this.state.orderList = []
     return this.loader.restart()
   }
 

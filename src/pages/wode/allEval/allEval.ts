@@ -80,6 +80,7 @@ export class AllEvalPage extends Screen<AllEvalState> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -115,7 +116,6 @@ export class AllEvalPage extends Screen<AllEvalState> {
   }
 
   private reload(): Promise<void> {
-    this.state.evaluateList = []
     return this.loader.restart()
   }
 }

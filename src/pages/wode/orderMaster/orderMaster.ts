@@ -56,6 +56,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -81,7 +82,6 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
   /** The clear icon: no text, the list from page 1, without the loading view. */
   guanbi(): Promise<void> {
     this.state.searchKeyword = ''
-    this.state.shifuList = []
     return this.loader.restart()
   }
 
@@ -91,7 +91,6 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
 
   private restart(): Promise<void> {
     this.state.isShowLoading = true
-    this.state.shifuList = []
     return this.loader.restart()
   }
 }
