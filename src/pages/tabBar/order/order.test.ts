@@ -75,6 +75,31 @@ describe('the orders tab', () => {
     expect([vm.state.orderList, vm.showEmpty, vm.state.isShowLoading]).toEqual([[], true, false])
   })
 
+  it('offline keeps the orders shown, never says there are none, and reloads them once back online', async () => {
+    const { vm, host, comeBack, orderCalls } = setUp({
+      orders: [page([anOrder()]), page([anOrder(), anOrder({ order_sn: 'SN2' })])],
+    })
+    await host.clock.advance(0)
+    host.setOnline(false)
+    comeBack()
+    await host.clock.advance(0)
+    expect([vm.state.orderList.length, vm.showEmpty, vm.network.lost, vm.state.isShowLoading]).toEqual([
+      1,
+      false,
+      true,
+      false,
+    ])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([orderCalls().length, vm.state.orderList.length, vm.network.lost]).toEqual([2, 2, false])
+  })
+
+  it('a first load that gets no answer shows no empty list', async () => {
+    const { vm, host } = setUp({ orders: ['fail'] })
+    await host.clock.advance(0)
+    expect([vm.state.orderList, vm.showEmpty, vm.network.lost]).toEqual([[], false, true])
+  })
+
   describe('paging', () => {
     it('a full page leaves "more"; the bottom asks for the next page 800 ms later; a short page ends it', async () => {
       const { vm, host, orderCalls } = setUp({ orders: [page(aPage(10)), page(aPage(3, 11))] })
