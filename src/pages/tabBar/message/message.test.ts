@@ -88,11 +88,24 @@ describe('the message tab', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, '系统繁忙'],
-    ['no answer', 'fail' as Answer, '网络异常，请稍后重试'],
-  ])('the loading indicator goes down after %s, with a notice', async (_, answer, text) => {
+    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, ['系统繁忙'], false],
+    ['no answer', 'fail' as Answer, [], true],
+  ])('the loading indicator goes down after %s, with its notice', async (_, answer, texts, lost) => {
     const { vm, host, settle } = setUp({ categories: answer })
     await settle()
-    expect([vm.state.isShowLoading, host.texts()]).toEqual([false, [text]])
+    expect([vm.state.isShowLoading, host.texts(), vm.network.lost]).toEqual([false, texts, lost])
+  })
+
+  it('offline keeps the categories shown and loads them again once the network is back', async () => {
+    const { vm, host, settle } = setUp()
+    await settle()
+    const shown = vm.state.list.length
+    host.setOnline(false)
+    vm.onShow()
+    await settle()
+    expect([vm.state.list.length, vm.network.lost]).toEqual([shown, true])
+    host.setOnline(true)
+    await settle()
+    expect([host.backend.calls('getNewNews').length, vm.network.lost]).toEqual([2, false])
   })
 })

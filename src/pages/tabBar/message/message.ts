@@ -70,6 +70,7 @@ export class MessageTabPage extends Screen<MessageTabState> {
     if (!this.loadedOnce) this.state.isShowLoading = true
     const result = await this.api.get<MessageCategory[]>('getNewNews')
     if (!isLatest()) return
+    this.reconnect.note('categories', result, () => void this.getNewNews())
     this.state.isShowLoading = false
     if (token !== this.session.token) {
       // The session ended under the request (its token refused): the signed-out state, not an endless spinner.
@@ -82,10 +83,8 @@ export class MessageTabPage extends Screen<MessageTabState> {
       )
       this.listToken = token
       this.loadedOnce = true
-    } else {
-      if (result.kind === 'failed') logger.error('message categories failed')
-      this.ui.toast(failureText(result))
-    }
+    } else if (result.kind === 'failed') logger.error('message categories failed')
+    else this.ui.toast(failureText(result))
   }
 
   /** Signed out: the previous account's categories must not stay on screen. */

@@ -184,12 +184,12 @@ export class OrderTabPage extends Screen<OrderTabState> {
   changeTab(key: string): void {
     if (key === this.state.tab) return
     this.state.tab = key
-    void this.reload()
+    void this.filterChanged()
   }
 
   search(keyword: string): void {
     this.state.keyword = keyword
-    void this.reload()
+    void this.filterChanged()
   }
 
   clearKeyword(): void {
@@ -207,12 +207,12 @@ export class OrderTabPage extends Screen<OrderTabState> {
   chooseRange(range: { start: string; end: string }): void {
     this.state.itemList = [range.start, range.end]
     this.state.calendarShow = false
-    void this.reload()
+    void this.filterChanged()
   }
 
   clearRange(): void {
     this.state.itemList = []
-    void this.reload()
+    void this.filterChanged()
   }
 
   // ---- the list
@@ -226,6 +226,12 @@ export class OrderTabPage extends Screen<OrderTabState> {
     this.state.isLogin = true
     this.state.isShowLoading = true
     return this.loader.restart()
+  }
+
+  /** Other filters make another list: the rows of the last one go. */
+  private filterChanged(): Promise<void> {
+    this.state.orderList = []
+    return this.reload()
   }
 
   /**

@@ -108,6 +108,8 @@ export class AllEvalPage extends Screen<AllEvalState> {
     this.state.isShowLoading = true
     this.state.lable = chip.value
     this.state.lableName = chip.word
+    // Another kind is another list: the rows of the last one go.
+    this.state.evaluateList = []
     return this.reload()
   }
 

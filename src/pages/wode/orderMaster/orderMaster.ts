@@ -76,12 +76,14 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
   /** Every change of the search text starts again from page 1; only the latest answer is applied. */
   search(keyword: string): Promise<void> {
     this.state.searchKeyword = keyword
+    this.state.shifuList = []
     return this.restart()
   }
 
   /** The clear icon: no text, the list from page 1, without the loading view. */
   guanbi(): Promise<void> {
     this.state.searchKeyword = ''
+    this.state.shifuList = []
     return this.loader.restart()
   }
 
@@ -89,6 +91,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
     this.router.navigate(buildUrl(ROUTE.MASTER_DETAIL, { userId: master.user_id }))
   }
 
+  /** Page 1 again; the masters shown stay until the answer replaces them (a new keyword clears them first). */
   private restart(): Promise<void> {
     this.state.isShowLoading = true
     return this.loader.restart()
