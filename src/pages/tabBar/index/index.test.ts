@@ -41,7 +41,7 @@ function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[]; ba
 
 describe('home: what a show loads', () => {
   it('asks for banners, categories, the first category’s services, coupons and the unread total, in that order', async () => {
-    const { vm, host } = setUp()
+    const { vm, host, ctx } = setUp()
     expect(vm.state.isShowLoading).toBe(true)
     await host.clock.advance(0)
     expect(host.backend.requests.map((r) => [r.endpoint, r.params])).toEqual([
@@ -55,9 +55,9 @@ describe('home: what a show loads', () => {
       tab: 1,
       tabNme: '家电维修',
       classLenght: 3,
-      total_num: 4,
       isShowLoading: false,
     })
+    expect(ctx.session.unreadTotal).toBe(4)
     expect(vm.state.secondList.map((s) => s.name)).toEqual(['空调维修', '冰箱维修'])
   })
 

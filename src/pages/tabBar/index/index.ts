@@ -11,7 +11,7 @@ import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import type { UpdateDialog } from '../../../components/app-update/appUpdate'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
 import { couponCondition } from '../../shared/coupon'
 
@@ -23,7 +23,7 @@ export interface Banner {
 /** An offer of the home page: a coupon record that carries its `name`. */
 export type Coupon = CouponRecord & { name: string }
 
-export interface HomeState extends TotalNumState {
+export interface HomeState {
   StatusBarRpx: number
   banners: Banner[]
   /** The banner in view, for the counter. */
@@ -104,7 +104,6 @@ export class HomePage extends Screen<HomeState> {
 
   constructor(ctx: AppContext) {
     super(ctx, {
-      total_num: '',
       StatusBarRpx: ctx.layout.StatusBarRpx,
       banners: [],
       current: 0,
@@ -129,7 +128,7 @@ export class HomePage extends Screen<HomeState> {
     void this.getBanners()
     void this.getClassList()
     if (this.session.token) void this.getCoupons()
-    void loadTotalNum(this.api, this.state)
+    void loadTotalNum(this.api, this.session)
     this.clearTimeout(this.updateTimer)
     this.updateTimer = this.setTimeout(() => this.checkUpdate(), UPDATE_DELAY_MS)
     this.clearInterval(this.bannerTimer)

@@ -37,14 +37,14 @@ describe('the message tab', () => {
   })
 
   it('shows only announcements and order messages, in the order received, with the badge total', async () => {
-    const { vm, host, settle } = setUp()
+    const { vm, host, app, settle } = setUp()
     expect(vm.state.isShowLoading).toBe(true)
     await settle()
     expect(vm.state.list.map((r) => [Number(r.msg_type), vm.badge(r), vm.latest(r)])).toEqual([
       [1, '4', '春季'],
       [3, '99', MESSAGE_TEXTS.noNew],
     ])
-    expect([vm.state.isShowLoading, vm.state.total_num]).toEqual([false, 124])
+    expect([vm.state.isShowLoading, app.ctx.session.unreadTotal]).toEqual([false, 124])
     expect(vm.icon(vm.state.list[0]!)).toMatch(/\/67\.png$/)
     vm.open(vm.state.list[1]!)
     expect(host.paths().at(-1)).toBe('/pages/xiaoxi/orderNews/orderNews')

@@ -47,7 +47,7 @@ function holdRequests(host: ReturnType<typeof createTestApp>['host']) {
 
 describe('the orders tab', () => {
   it('on show loads page 1 of all orders, both reason lists and the badge, and adds the countdowns', async () => {
-    const { vm, host, orderCalls } = setUp({
+    const { vm, host, app, orderCalls } = setUp({
       orders: [page([anOrder({ offer_endtime: TEST_NOW_S + 90, pay_end_time: `${TEST_NOW_S - 30}` })])],
     })
     expect(vm.state.isShowLoading).toBe(true)
@@ -63,7 +63,11 @@ describe('the orders tab', () => {
       [1, '不需要了'],
       [2, '信息填错了'],
     ])
-    expect([vm.state.refusetype.length, vm.state.total_num, vm.state.isShowLoading]).toEqual([1, 3, false])
+    expect([vm.state.refusetype.length, app.ctx.session.unreadTotal, vm.state.isShowLoading]).toEqual([
+      1,
+      3,
+      false,
+    ])
     expect(vm.title).toBe('我的订单')
   })
 

@@ -8,7 +8,7 @@ import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common
 import type { Params } from '../../../platform/types'
 import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import { pagedStateOf } from '../../shared/pagedState'
 import {
   actionUrl,
@@ -54,7 +54,7 @@ export const ORDER_TAB_TEXTS = {
   ...LIST_ACTION_TEXTS,
 } as const
 
-export interface OrderTabState extends TotalNumState, PagedState {
+export interface OrderTabState extends PagedState {
   /** The status filter, one of the tab values. */
   tab: string
   keyword: string
@@ -99,7 +99,6 @@ export class OrderTabPage extends Screen<OrderTabState> {
 
   constructor(ctx: AppContext) {
     super(ctx, {
-      total_num: '',
       tab: ALL_TAB,
       keyword: '',
       itemList: [],
@@ -145,7 +144,7 @@ export class OrderTabPage extends Screen<OrderTabState> {
   override onShow(): void {
     this.state.isShowLoading = true
     this.applyOrderType()
-    if (this.refresh()) void loadTotalNum(this.api, this.state)
+    if (this.refresh()) void loadTotalNum(this.api, this.session)
     this.goLive(() => this.liveRefresh())
   }
 
