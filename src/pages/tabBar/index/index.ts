@@ -156,6 +156,7 @@ export class HomePage extends Screen<HomeState> {
     const isLatest = this.bannerRequest.start()
     const result = await this.api.post<Banner[]>('postAdvert', { typeid: 1 })
     if (!isLatest()) return
+    this.reconnect.note('banners', result, () => void this.getBanners())
     if (result.kind === 'ok') {
       this.state.banners = listOf<Banner>(result.data)
       if (this.state.current >= this.state.banners.length) this.state.current = 0
@@ -166,9 +167,10 @@ export class HomePage extends Screen<HomeState> {
     const isLatest = this.classRequest.start()
     const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1 })
     if (!isLatest()) return
+    this.reconnect.note('categories', result, () => void this.getClassList())
     if (result.kind !== 'ok') {
       this.state.isShowLoading = false
-      return void this.ui.toast(failureText(result))
+      return this.quietFailure('categories', result)
     }
     const list = listOf<ServiceCategory>(result.data)
     const s = this.state
@@ -199,9 +201,10 @@ export class HomePage extends Screen<HomeState> {
       pid: this.state.tab,
     })
     if (!isLatest()) return
+    this.reconnect.note('services', result, () => void this.getSecondList())
     this.state.isShowLoading = false
     if (result.kind === 'ok') this.state.secondList = listOf<ServiceCategory>(result.data)
-    else this.ui.toast(failureText(result))
+    else this.quietFailure('services', result)
   }
 
   isSelected(item: Pick<ServiceCategory, 'id'>): boolean {
@@ -269,7 +272,7 @@ export class HomePage extends Screen<HomeState> {
     )
   }
 
-  /** A refusal shows its text; a request that got no answer is only logged. */
+  /** A refusal shows its text; a request that got no answer is logged, and the network notice says so. */
   private quietFailure(what: string, result: Exclude<ApiResult, { kind: 'ok' }>): void {
     if (result.kind === 'failed') logger.error(`home ${what} failed`)
     else this.ui.toast(failureText(result))
