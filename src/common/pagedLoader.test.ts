@@ -23,6 +23,7 @@ class NumbersPage extends Screen<State> {
       notify: (text) => this.notices.push(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
       delayMs,
     })
   }
@@ -56,18 +57,53 @@ describe('a list that pages itself', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, '系统繁忙'],
-    ['no answer', 'fail' as Answer, '网络异常，请稍后重试'],
-  ])('after %s the footer is usable again and the same page is asked once more', async (_, failure, text) => {
-    const { vm, pages, clock } = setUp(page(rows(1, 10)), failure, page(rows(11, 3)))
+    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, ['系统繁忙'], false],
+    ['no answer', 'fail' as Answer, [], true],
+  ])(
+    'after %s the footer is usable again and the same page is asked once more',
+    async (_, failure, notices, lost) => {
+      const { vm, pages, clock } = setUp(page(rows(1, 10)), failure, page(rows(11, 3)))
+      await vm.loader.restart()
+      vm.loader.reachBottom()
+      await clock.advance(800)
+      expect([vm.state.status, vm.state.page, vm.notices, vm.network.lost]).toEqual([
+        'more',
+        1,
+        notices,
+        lost,
+      ])
+      vm.loader.reachBottom()
+      await clock.advance(800)
+      expect(pages()).toEqual([1, 2, 2])
+      expect([vm.state.rows.length, vm.state.status, vm.state.page]).toEqual([13, 'noMore', 2])
+      expect(vm.network.lost).toBe(false)
+    },
+  )
+
+  it('offline keeps the rows shown and asks for the page again by itself once the network is back', async () => {
+    const { app, vm, pages, clock } = setUp(page(rows(1, 10)), page(rows(1, 4)))
     await vm.loader.restart()
-    vm.loader.reachBottom()
-    await clock.advance(800)
-    expect([vm.state.status, vm.state.page, vm.notices]).toEqual(['more', 1, [text]])
-    vm.loader.reachBottom()
-    await clock.advance(800)
-    expect(pages()).toEqual([1, 2, 2])
-    expect([vm.state.rows.length, vm.state.status, vm.state.page]).toEqual([13, 'noMore', 2])
+    app.host.setOnline(false)
+    await vm.loader.restart()
+    expect([vm.state.rows.length, vm.network.lost, vm.notices]).toEqual([10, true, []])
+    app.host.setOnline(true)
+    await clock.advance(0)
+    expect([pages(), vm.state.rows.length, vm.network.lost]).toEqual([[1, 1], 4, false])
+    // Once answered, coming back online asks nothing more.
+    app.host.setOnline(false)
+    app.host.setOnline(true)
+    await clock.advance(0)
+    expect(pages()).toEqual([1, 1])
+  })
+
+  it('a list dropped while its page got no answer is not asked again', async () => {
+    const { app, vm, pages, clock } = setUp(page(rows(1, 10)))
+    app.host.setOnline(false)
+    await vm.loader.restart()
+    vm.loader.drop()
+    app.host.setOnline(true)
+    await clock.advance(0)
+    expect([pages(), vm.network.lost]).toEqual([[], false])
   })
 
   it('asks for no page twice while one is on its way', async () => {

@@ -1,14 +1,17 @@
 // A list that pages itself: page 1 on a restart, the next page a moment after the bottom is reached, and the
 // end when a page brings fewer than 10 rows. Only the latest request's answer is applied, and a restart cancels
 // a pending next-page step. A refused or failed page leaves `page` where it was and the footer at "more", so
-// the next bottom reach asks for the same page again: no page is skipped or asked for twice.
+// the next bottom reach asks for the same page again: no page is skipped or asked for twice. A page that got no
+// answer leaves the list as it was and is reported, so it is asked again once the network is back.
 import { failureText, type ApiResult } from './api'
 import { LatestRequest } from './latestRequest'
+import type { LoadReporter } from './reconnect'
 import type { LoadMoreStatus } from './mixin/pagingList'
 import type { TimerHandle } from '../platform/types'
 
 export const PAGE_ROWS = 10
 export const LOAD_MORE_DELAY_MS = 800
+const PAGED_LOAD = 'pagedList'
 
 export interface PagedState {
   /** The last page applied (1 after a restart). */
@@ -23,8 +26,10 @@ export interface PagedLoaderOptions<T> {
   apply(rows: T[], page: number, data: unknown): void
   /** After every answer that is still the latest, and after a failure. */
   settled?(result: ApiResult<unknown>): void
-  /** Shows the text of a refused or failed page. */
+  /** Shows the text of a refused page. */
   notify(text: string): void
+  /** Told how every page ended: one that got no answer is asked again when the network is back. */
+  reporter: LoadReporter
   /** The screen's own timers, so a pending step stops with the screen. */
   schedule(fn: () => void, ms: number): TimerHandle
   cancel(handle: TimerHandle | undefined): void
@@ -78,6 +83,7 @@ export class PagedLoader<T> {
     this.pending = undefined
     this.latest.drop()
     this.inFlight = false
+    this.opts.reporter.forget(PAGED_LOAD)
   }
 
   private async load(page: number): Promise<void> {
@@ -94,8 +100,9 @@ export class PagedLoader<T> {
       this.opts.apply(rows, page, result.data)
     } else {
       s.status = 'more'
-      this.opts.notify(failureText(result))
+      if (result.kind === 'refused') this.opts.notify(failureText(result))
     }
+    this.opts.reporter.note(PAGED_LOAD, result, () => void this.load(page))
     this.opts.settled?.(result)
   }
 }

@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { LiveOutcome } from './livePoller'
+import { Reconnect, type NetworkState } from './reconnect'
 import type { JumpKind } from './router'
 import type { RoutePath } from './routes'
 
@@ -28,6 +29,10 @@ export abstract class Screen<S extends object> {
   readonly draftFields: readonly string[] = []
   /** A kept draft was put back into the state on load. */
   draftRestored = false
+  /** Whether a load got no answer: the view shows the network notice over what it showed before. */
+  network: NetworkState = { lost: false }
+  /** The loads that got no answer, asked again once the network is back. */
+  protected readonly reconnect: Reconnect
   /** The entry whose draft this screen keeps; unset once the draft is complete. */
   private draftEntry: PageEntry | undefined
   private readonly timeouts = new Set<TimerHandle>()
@@ -41,6 +46,7 @@ export abstract class Screen<S extends object> {
     initial: S,
   ) {
     this.state = initial
+    this.reconnect = new Reconnect(ctx.platform, () => this.network)
   }
 
   onLoad(_query: Query): void {}
@@ -128,6 +134,11 @@ export abstract class Screen<S extends object> {
     this.stopLive = undefined
   }
 
+  /** The notice's "点击刷新": every load that got no answer is asked again. */
+  retryLoads(): void {
+    this.reconnect.retry()
+  }
+
   /** Writes the draft fields to the host's draft store. */
   keepDraft(): void {
     if (this.draftEntry)
@@ -161,6 +172,7 @@ export abstract class Screen<S extends object> {
   dispose(): void {
     this.disposed = true
     this.endLive()
+    this.reconnect.dispose()
     for (const h of this.timeouts) this.ctx.platform.clock.clearTimeout(h)
     for (const h of this.intervals) this.ctx.platform.clock.clearInterval(h)
     this.timeouts.clear()

@@ -50,6 +50,8 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     const appSearchHistory = ref<SearchEntry[]>([])
     /** Kept while the app runs, never stored. */
     const quoteOrder = ref<QuoteOrder>('default')
+    /** The unread total the tab bar's badge shows; empty until the first answer. */
+    const unreadTotal = ref<number | ''>('')
 
     const isLogin = computed(() => token.value !== '')
 
@@ -140,6 +142,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
       appRubbishCacheSize,
       appSearchHistory,
       quoteOrder,
+      unreadTotal,
       isLogin,
       initApp,
       updateUserInfo,

@@ -175,6 +175,18 @@ describe('the paging list', () => {
     expect(vm.state.listData).toEqual([1, 2])
   })
 
+  it('offline a pull-down keeps the items shown and page 1 comes by itself with the network', async () => {
+    const { app, vm, pages, settle } = setUp([page([1, 2], 1), page([3], 1)])
+    await settle()
+    app.host.setOnline(false)
+    vm.onPullDownRefresh()
+    await settle()
+    expect([vm.state.listData, vm.state.isShowLoading, vm.network.lost]).toEqual([[1, 2], false, true])
+    app.host.setOnline(true)
+    await settle()
+    expect([pages(), vm.state.listData, vm.network.lost]).toEqual([[1, 1], [3], false])
+  })
+
   it('asks once while a request is in flight', async () => {
     const { vm, pages } = setUp(['never'])
     vm.onReachBottom()

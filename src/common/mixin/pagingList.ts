@@ -98,6 +98,7 @@ export abstract class PagingListScreen<S extends PagingListFields<T>, T = unknow
         ? await this.api.get(endpoint, params)
         : await this.api.post(endpoint, params)
     if (generation !== this.pagingListGeneration) return
+    this.reconnect.note('pagingList', result, () => void this.pagingListGetLists())
 
     s.isShowLoading = false
     s.isLoadInit = true
@@ -116,7 +117,8 @@ export abstract class PagingListScreen<S extends PagingListFields<T>, T = unknow
     } else {
       const raw = pageItems(payload)
       const items = this.pagingListResponseData ? this.pagingListResponseData(raw) : (raw as T[])
-      s.listData.push(...items)
+      if (page === 1) s.listData = items
+      else s.listData.push(...items)
       s.listDataLength = s.listData.length
       if (page >= lastPage(payload)) s.pagingListLoadedAll = true
       if (page === 1 && s.listData.length === 0) s.pagingListNoListData = true
@@ -125,6 +127,7 @@ export abstract class PagingListScreen<S extends PagingListFields<T>, T = unknow
     done?.()
   }
 
+  /** Page 1 again; the items shown stay until its answer replaces them, so one that gets no answer keeps them. */
   pagingListToggle(done?: () => void): Promise<void> {
     const s = this.state
     this.pagingListGeneration++
@@ -132,8 +135,6 @@ export abstract class PagingListScreen<S extends PagingListFields<T>, T = unknow
     s.pagingListAllowLoadMore = true
     s.pagingListLoadedAll = false
     s.pagingListNoListData = false
-    s.listData = []
-    s.listDataLength = 0
     return this.pagingListGetLists(done)
   }
 

@@ -41,9 +41,9 @@ describe('the unread total', () => {
   ])('%j leaves the badge count at %j', async (answer, expected) => {
     const app = createTestApp()
     app.host.backend.on('postNewNumber', answer)
-    const state = { total_num: 5 as number | '' }
-    await loadTotalNum(app.ctx.api, state)
-    expect(state.total_num).toBe(expected)
+    const badge = { unreadTotal: 5 as number | '' }
+    await loadTotalNum(app.ctx.api, badge)
+    expect(badge.unreadTotal).toBe(expected)
     expect(app.host.backend.calls('postNewNumber')[0]!.method).toBe('POST')
   })
 })

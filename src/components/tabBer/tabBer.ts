@@ -69,16 +69,25 @@ export function tapTabBer(router: Router, item: TabBerItem, selected: TabBerType
   else if (item.type !== selected) router.switchTab(item.path)
 }
 
-export interface TotalNumState {
+/** Where the badge's count is kept for the whole app (the session), so every tab bar shows the latest. */
+export interface UnreadTotal {
   /** Empty until the first answer. */
-  total_num: number | ''
+  unreadTotal: number | ''
+}
+
+export interface TotalNumAnswer {
+  total_num?: number | string
+}
+
+/** The count of an answer of `postNewNumber`; 0 when it holds none. */
+export function totalNumOf(data: TotalNumAnswer | undefined): number {
+  const n = Number(data?.total_num)
+  return Number.isFinite(n) ? n : 0
 }
 
 /** The unread total for the badge, asked on every show of a tab screen, signed in or not; a failure keeps the old one. */
-export async function loadTotalNum(api: ApiClient, state: TotalNumState): Promise<void> {
-  const result = await api.post<{ total_num?: number | string }>('postNewNumber')
+export async function loadTotalNum(api: ApiClient, badge: UnreadTotal): Promise<void> {
+  const result = await api.post<TotalNumAnswer>('postNewNumber')
   if (result.kind === 'failed') logger.error('unread total failed')
-  if (result.kind !== 'ok') return
-  const n = Number(result.data?.total_num)
-  state.total_num = Number.isFinite(n) ? n : 0
+  if (result.kind === 'ok') badge.unreadTotal = totalNumOf(result.data)
 }

@@ -98,6 +98,18 @@ describe('the tab strip', () => {
     expect(s.changes).toEqual([key])
   })
 
+  it('asks for its scroll again on every placement, even to the same offset', async () => {
+    const s = setUp('0')
+    s.tabs.measured(measure)
+    await s.clock.advance(200)
+    s.tabs.refund()
+    const asked = s.tabs.scrollRequests
+    // Shown again: the host lost its scroll while the strip was hidden, so the same offset is asked for again.
+    s.tabs.measured(measure)
+    await s.clock.advance(200)
+    expect([s.tabs.scrollLeft, s.tabs.scrollRequests]).toEqual([763, asked + 1])
+  })
+
   it('stops its placement timer when it goes away', () => {
     const s = setUp('0')
     s.tabs.measured(measure)

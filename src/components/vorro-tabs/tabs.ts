@@ -42,6 +42,11 @@ export class VorroTabs {
   lineLeft = 0
   /** Strip scroll offset, px. */
   scrollLeft = 0
+  /**
+   * Raised by every placement: the host scrolls to `scrollLeft` again even when it did not change, since a strip
+   * that was hidden in the meantime lost its scroll.
+   */
+  scrollRequests = 0
   private measure: TabsMeasure | undefined
   private placement: TimerHandle | undefined
   /** A refund asked for before the strip was measured runs once it is. */
@@ -131,6 +136,7 @@ export class VorroTabs {
 
   private scrollTo(box: { left: number; width: number }): void {
     this.scrollLeft = Math.max(0, Math.ceil(box.left + box.width / 2 - (this.measure?.stripWidth ?? 0) / 2))
+    this.scrollRequests++
   }
 
   private cancelPlacement(): void {

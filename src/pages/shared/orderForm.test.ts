@@ -226,6 +226,23 @@ describe.each(FORMS)('the $form form', (form) => {
     })
   })
 
+  it('offline never says there is no address, and shows the address once the network is back', async () => {
+    const { vm, host } = setUp(form)
+    await host.clock.advance(0)
+    host.setOnline(false)
+    vm.state.address = {}
+    vm.onShow()
+    await host.clock.advance(0)
+    expect([vm.addressLines, vm.addressPrompt, vm.network.lost]).toEqual([undefined, '请选择服务地址', true])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([vm.addressLines?.person, vm.addressPrompt, vm.network.lost]).toEqual([
+      '王芳(女士)',
+      '暂无默认地址，请选择地址！',
+      false,
+    ])
+  })
+
   it('opens the address book in choose mode and the home-service agreement', () => {
     const { vm, host } = setUp(form)
     vm.toLocation()

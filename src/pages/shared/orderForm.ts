@@ -144,12 +144,18 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
     return this.state.address.address_id ? addressLines(this.state.address) : undefined
   }
 
+  /** The row without an address: "none" only when the address book answered so, else the prompt to choose. */
+  get addressPrompt(): string {
+    return this.network.lost ? ORDER_FORM_TEXTS.chooseAddress : ORDER_FORM_TEXTS.noAddress
+  }
+
   get categoryLine(): string {
     return this.variant.categoryLine(this.state.service)
   }
 
   async loadAddress(): Promise<void> {
     const result = await this.api.get<AddressRecord[]>('getAddress')
+    this.reconnect.note('address', result, () => void this.loadAddress())
     if (result.kind !== 'ok') {
       if (result.kind === 'failed') logger.error('address list failed')
       return

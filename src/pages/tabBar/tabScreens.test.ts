@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../common/context'
 import type { TabPath } from '../../common/routes'
 import type { Screen } from '../../common/screen'
-import { badgeText, type TotalNumState } from '../../components/tabBer/tabBer'
+import { badgeText } from '../../components/tabBer/tabBer'
 import { createTestApp } from '../../testApp'
 import { HomePage } from './index/index'
 import { MessageTabPage } from './message/message'
@@ -12,7 +12,7 @@ import { UserTabPage } from './user/user'
 
 describe('the tab screens', () => {
   // The orders tab asks nothing while signed out: it shows its sign-in notice instead.
-  it.each<[TabPath, (ctx: AppContext) => Screen<TotalNumState>, boolean]>([
+  it.each<[TabPath, (ctx: AppContext) => Screen<object>, boolean]>([
     ['/pages/tabBar/index/index', (ctx: AppContext) => new HomePage(ctx), false],
     ['/pages/tabBar/order/order', (ctx: AppContext) => new OrderTabPage(ctx), true],
     ['/pages/tabBar/message/message', (ctx: AppContext) => new MessageTabPage(ctx), false],
@@ -26,9 +26,9 @@ describe('the tab screens', () => {
     )
     const vm = app.open(path, make)
     await app.host.clock.advance(0)
-    expect(vm.state.total_num).toBe(3)
+    expect(app.ctx.session.unreadTotal).toBe(3)
     vm.onShow()
     await app.host.clock.advance(0)
-    expect(badgeText(vm.state.total_num)).toBe('99+')
+    expect(badgeText(app.ctx.session.unreadTotal)).toBe('99+')
   })
 })

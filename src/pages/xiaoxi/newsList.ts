@@ -45,6 +45,7 @@ export abstract class NewsListPage<T> extends Screen<NewsListState<T>> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 

@@ -22,6 +22,8 @@ export interface Notice {
   text: string
 }
 
+const OFFLINE = { ok: false, error: { kind: 'network', msg: 'request:fail offline' } } as const
+
 export interface TestHostOptions {
   system?: Partial<SystemInfo>
   /** Which paths are tab screens; the app passes its route table's test. None without it. */
@@ -92,9 +94,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return () => suspendListeners.delete(l)
       },
     },
+    // Offline, as in a browser, nothing reaches the backend: every call fails in transport.
     http: {
-      ...backend.http,
-      download: async () => downloadOutcome,
+      request: (req) => (online ? backend.http.request(req) : Promise.resolve(OFFLINE)),
+      upload: (req) => (online ? backend.http.upload(req) : Promise.resolve(OFFLINE)),
+      download: async () => (online ? downloadOutcome : OFFLINE),
       discard: (file) => void discarded.push(file),
     },
     ui: {
@@ -254,6 +258,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     /** The host's back step (the browser's back button): the newest layer closes first, else the top screen. */
     pressBack: () => void (nav.closeLayer() || nav.back(1)),
     tapPush: () => pushTaps.forEach((l) => l()),
+    /** The device loses or gets back its network: the events fire, and offline every call fails in transport. */
     setOnline(value: boolean) {
       online = value
       network.forEach((l) => l(value))

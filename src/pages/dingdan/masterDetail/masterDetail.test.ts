@@ -44,6 +44,23 @@ function setUp(opts: { query?: Query; master?: Answer[]; baseInfo?: Answer } = {
 const FROM_QUOTE = { orderSn: 'SN1', userId: '1003', offerMoney: '175.00', id: '42' }
 
 describe('the master profile', () => {
+  it('offline keeps the profile shown and loads it again once the network is back', async () => {
+    const { vm, host } = setUp({
+      master: [
+        { code: 1, msg: '', data: aMaster() },
+        { code: 1, msg: '', data: aMaster({ user_nickname: '李师傅' }) },
+      ],
+    })
+    await host.clock.advance(0)
+    host.setOnline(false)
+    vm.onShow()
+    await host.clock.advance(0)
+    expect([vm.state.shifuDetaill.user_nickname, vm.network.lost]).toEqual([aMaster().user_nickname, true])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([vm.state.shifuDetaill.user_nickname, vm.network.lost]).toEqual(['李师傅', false])
+  })
+
   it('copies only the query fields given and loads the master on every show', async () => {
     const { vm, host, app } = setUp({ query: FROM_QUOTE })
     expect(vm.state.isShowLoading).toBe(true)

@@ -124,6 +124,7 @@ export class MasterDetailPage extends Screen<MasterDetailState> {
     const isLatest = this.masterRequest.start()
     const result = await this.api.get<MasterRecord>('getShifuDetaill', { driver_id: this.state.user_id })
     if (!isLatest()) return
+    this.reconnect.note('master', result, () => void this.getShifuDetaill())
     this.state.isShowLoading = false
     if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null)
       this.state.shifuDetaill = result.data

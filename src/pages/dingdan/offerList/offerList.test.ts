@@ -37,7 +37,7 @@ function setUp(...answers: Answer[]) {
 }
 
 describe('the quote list', () => {
-  it('loads page 1 of the order on every show, from an empty list', async () => {
+  it('loads page 1 of the order on every show, the quotes shown staying until the answer', async () => {
     const { vm, host, app, pages } = setUp()
     expect(vm.state.isShowLoading).toBe(true)
     await host.clock.advance(0)
@@ -46,7 +46,7 @@ describe('the quote list', () => {
     vm.openProfile(vm.state.offerList[0]!)
     expect(vm.state.offerList).toHaveLength(2)
     app.ctx.router.back(1)
-    expect([vm.state.offerList, vm.state.isShowLoading]).toEqual([[], true])
+    expect([vm.state.offerList.length, vm.state.isShowLoading]).toEqual([2, true])
     await host.clock.advance(0)
     expect(pages().map((p) => p.page)).toEqual([1, 1])
   })

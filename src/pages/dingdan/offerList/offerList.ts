@@ -90,6 +90,7 @@ export class OfferListPage extends Screen<OfferListState> {
       notify: () => {},
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -114,7 +115,6 @@ export class OfferListPage extends Screen<OfferListState> {
 
   restart(): Promise<void> {
     this.state.isShowLoading = true
-    this.state.offerList = []
     return this.loader.restart()
   }
 

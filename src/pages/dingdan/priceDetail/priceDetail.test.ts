@@ -78,6 +78,18 @@ describe('the order status detail', () => {
     ])
   })
 
+  it('offline keeps the order shown and loads it again once the network is back', async () => {
+    const { vm, host, loads } = setUp([detail({ order_status: 2 }), detail({ order_status: 3 })])
+    await host.clock.advance(0)
+    host.setOnline(false)
+    vm.onShow()
+    await host.clock.advance(0)
+    expect([vm.statusName, vm.network.lost]).toEqual(['已报价', true])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([loads(), vm.statusName, vm.network.lost]).toEqual([2, '待支付', false])
+  })
+
   it('a first answer refused shows the labels without values and no buttons', async () => {
     const { vm, host } = setUp([{ code: 0, msg: '订单不存在' }])
     await host.clock.advance(0)

@@ -124,6 +124,7 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
     const isLatest = this.orderRequest.start()
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
     if (!isLatest()) return 'skipped'
+    this.reconnect.note('order', result, () => void this.getOrderDetails())
     this.state.isShowLoading = false
     if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null) {
       const shown = this.state.order

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
+import { LIVE_INTERVAL_MS } from '../../../common/livePoller'
 import { RefundDetailPage } from './refundDetail'
 
 const ROUTE = '/pages/dingdan/refundDetail/refundDetail'
@@ -43,6 +44,33 @@ describe('the refund detail', () => {
     app.ctx.router.back(1)
     await host.clock.advance(0)
     expect(host.backend.calls('getOrderDetails')).toHaveLength(2)
+  })
+
+  it('shows the platform’s decision while open, on the live schedule, and keeps an unchanged record', async () => {
+    const { app, vm, host } = setUp({ order: [anOrder(), anOrder(), anOrder({ audit_status: 2 })] })
+    await host.clock.advance(0)
+    expect(vm.panel).toBe('pending')
+    const shown = vm.state.orderDetails
+    await host.clock.advance(LIVE_INTERVAL_MS)
+    expect(vm.state.orderDetails).toBe(shown)
+    await host.clock.advance(2 * LIVE_INTERVAL_MS)
+    expect([host.backend.calls('getOrderDetails').length, vm.panel]).toEqual([3, 'approved'])
+    // Covered, it asks nothing.
+    app.ctx.router.navigate('/pages/dingdan/refund/refund?orderSn=A1')
+    await host.clock.advance(4 * LIVE_INTERVAL_MS)
+    expect(host.backend.calls('getOrderDetails')).toHaveLength(3)
+  })
+
+  it('offline keeps the record shown and loads it again once the network is back', async () => {
+    const { vm, host } = setUp({ order: [anOrder(), anOrder({ audit_status: 2 })] })
+    await host.clock.advance(0)
+    host.setOnline(false)
+    vm.onShow()
+    await host.clock.advance(0)
+    expect([vm.panel, vm.network.lost]).toEqual(['pending', true])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([vm.panel, vm.network.lost]).toEqual(['approved', false])
   })
 
   it('a refused first answer still ends the loading view', async () => {

@@ -1,7 +1,11 @@
 // The refund detail: the review of the order's application through its states, with revoke, modify, the
-// refund number to copy and the platform's number to call.
+// refund number to copy and the platform's number to call. While it is open the application is asked again on
+// the live schedule, so the platform's decision shows without a reload.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import { LatestRequest } from '../../../common/latestRequest'
+import { sameRecord } from '../../../common/liveRows'
+import type { LiveOutcome } from '../../../common/livePoller'
 import { logger } from '../../../common/logger'
 import { dialable } from '../../../common/phone'
 import { buildUrl } from '../../../common/query'
@@ -72,6 +76,7 @@ const CLOSE_MS = 800
 const RETRY_MS = 800
 
 export class RefundDetailPage extends Screen<RefundDetailState> {
+  private readonly orderRequest = new LatestRequest()
   // A revoked application cannot be revoked again: the guard stays closed for the rest of the screen's life.
   private readonly revokeGuard = this.guard({
     rearmMs: RETRY_MS,
@@ -98,6 +103,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
 
   override onShow(): void {
     void this.getOrderDetails()
+    this.goLive(() => this.getOrderDetails())
   }
 
   get refund(): RefundRecord | undefined {
@@ -117,11 +123,21 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
     return [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('')
   }
 
-  async getOrderDetails(): Promise<void> {
+  /** An answer that says what the screen shows already leaves the record as it is. */
+  async getOrderDetails(): Promise<LiveOutcome> {
+    const isLatest = this.orderRequest.start()
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
-    if (result.kind === 'ok' && result.data) this.state.orderDetails = result.data
-    else if (result.kind === 'failed') logger.error('order for the refund detail failed')
+    if (!isLatest()) return 'skipped'
+    this.reconnect.note('order', result, () => void this.getOrderDetails())
     this.state.isShowLoading = false
+    if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null) {
+      if (sameRecord(this.state.orderDetails, result.data)) return 'same'
+      this.state.orderDetails = result.data
+      return 'changed'
+    }
+    if (result.kind !== 'failed') return 'same'
+    logger.error('order for the refund detail failed')
+    return 'failed'
   }
 
   /** Without a configured number, the platform's customer-service number. */

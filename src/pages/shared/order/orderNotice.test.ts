@@ -42,6 +42,19 @@ describe('the order notice', () => {
     expect(noticeText(before, anOrder(over))).toBe(text)
   })
 
+  it('brings the tab bar’s badge count on every look, up and down', async () => {
+    const { app, host } = setUp([total(2), total(5), total(0)], [orders(A, B)])
+    // Nothing changes an order, so each look comes twice as late as the one before.
+    for (const [wait, expected] of [
+      [15_000, 2],
+      [30_000, 5],
+      [60_000, 0],
+    ] as const) {
+      await host.clock.advance(wait)
+      expect(app.ctx.session.unreadTotal).toBe(expected)
+    }
+  })
+
   it('learns the statuses first, looks again when the badge count rises, and tells the first quote', async () => {
     const { host, notice, listCalls } = setUp(
       [total(2), total(2), total(3)],

@@ -6,6 +6,7 @@
 // cancelled, the new status's name. A tap opens the order; the notice goes by itself after a few seconds.
 import type { AppContext } from '../../../common/context'
 import type { LiveOutcome } from '../../../common/livePoller'
+import { totalNumOf, type TotalNumAnswer } from '../../../components/tabBer/tabBer'
 import { logger } from '../../../common/logger'
 import type { OrderRecord } from '../../../common/models'
 import { PAGE_ROWS, rowsOf } from '../../../common/pagedLoader'
@@ -67,10 +68,12 @@ export class OrderNotice {
       this.seen = undefined
       return 'skipped'
     }
-    const badge = await this.ctx.api.post<{ total_num?: number | string }>('postNewNumber')
+    const badge = await this.ctx.api.post<TotalNumAnswer>('postNewNumber')
     if (badge.kind !== 'ok') return badge.kind === 'failed' ? 'failed' : 'same'
     if (token !== this.ctx.session.token) return 'skipped'
-    const total = Number(badge.data?.total_num) || 0
+    const total = totalNumOf(badge.data)
+    // The tab bar's badge follows the same look.
+    this.ctx.session.unreadTotal = total
     const seen = this.seen?.token === token ? this.seen : undefined
     this.seen = { token, total, statuses: seen?.statuses }
     // The first look only learns the statuses; later ones look again only when a message came.

@@ -41,7 +41,7 @@ function setUp(opts: { signedIn?: boolean; top?: unknown; coupons?: Answer[]; ba
 
 describe('home: what a show loads', () => {
   it('asks for banners, categories, the first category’s services, coupons and the unread total, in that order', async () => {
-    const { vm, host } = setUp()
+    const { vm, host, ctx } = setUp()
     expect(vm.state.isShowLoading).toBe(true)
     await host.clock.advance(0)
     expect(host.backend.requests.map((r) => [r.endpoint, r.params])).toEqual([
@@ -55,9 +55,9 @@ describe('home: what a show loads', () => {
       tab: 1,
       tabNme: '家电维修',
       classLenght: 3,
-      total_num: 4,
       isShowLoading: false,
     })
+    expect(ctx.session.unreadTotal).toBe(4)
     expect(vm.state.secondList.map((s) => s.name)).toEqual(['空调维修', '冰箱维修'])
   })
 
@@ -109,14 +109,14 @@ describe('home: the loading view ends on every answer', () => {
       sub: ok([]),
       notice: '分类维护中',
     },
-    { label: 'categories unanswered', top: 'fail' as Answer, sub: ok([]), notice: '网络异常，请稍后重试' },
+    { label: 'categories unanswered', top: 'fail' as Answer, sub: ok([]), notice: undefined },
     {
       label: 'services refused',
       top: ok(TOP),
       sub: { code: 0, msg: '服务维护中' } as Answer,
       notice: '服务维护中',
     },
-    { label: 'services unanswered', top: ok(TOP), sub: 'fail' as Answer, notice: '网络异常，请稍后重试' },
+    { label: 'services unanswered', top: ok(TOP), sub: 'fail' as Answer, notice: undefined },
   ])('$label: the indicator goes and the notice says why', async ({ top, sub, notice }) => {
     const app = createTestApp()
     app.host.backend.on('classification', (req) => (req.params.pid === undefined ? top : sub))
@@ -125,7 +125,26 @@ describe('home: the loading view ends on every answer', () => {
     const vm = app.open(HOME, (ctx) => new HomePage(ctx))
     await app.host.clock.advance(0)
     expect(vm.state.isShowLoading).toBe(false)
-    expect(app.host.texts()).toEqual([notice])
+    // No answer is told by the network notice rather than a toast.
+    expect([app.host.texts(), vm.network.lost]).toEqual(notice ? [[notice], false] : [[], true])
+  })
+
+  it('offline keeps the categories and services shown and loads them again once the network is back', async () => {
+    const { vm, host } = setUp()
+    await host.clock.advance(0)
+    const before = JSON.stringify([vm.state.classList, vm.state.secondList])
+    host.setOnline(false)
+    vm.onShow()
+    await host.clock.advance(0)
+    expect([JSON.stringify([vm.state.classList, vm.state.secondList]), vm.network.lost]).toEqual([
+      before,
+      true,
+    ])
+    const asked = host.backend.calls('classification').length
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect(host.backend.calls('classification').length).toBeGreaterThan(asked)
+    expect([vm.network.lost, host.texts()]).toEqual([false, []])
   })
 
   it.each(['postAdvert', 'postCoupon'])(

@@ -11,7 +11,7 @@ import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
 import type { UpdateDialog } from '../../../components/app-update/appUpdate'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
 import { couponCondition } from '../../shared/coupon'
 
@@ -23,7 +23,7 @@ export interface Banner {
 /** An offer of the home page: a coupon record that carries its `name`. */
 export type Coupon = CouponRecord & { name: string }
 
-export interface HomeState extends TotalNumState {
+export interface HomeState {
   StatusBarRpx: number
   banners: Banner[]
   /** The banner in view, for the counter. */
@@ -104,7 +104,6 @@ export class HomePage extends Screen<HomeState> {
 
   constructor(ctx: AppContext) {
     super(ctx, {
-      total_num: '',
       StatusBarRpx: ctx.layout.StatusBarRpx,
       banners: [],
       current: 0,
@@ -129,7 +128,7 @@ export class HomePage extends Screen<HomeState> {
     void this.getBanners()
     void this.getClassList()
     if (this.session.token) void this.getCoupons()
-    void loadTotalNum(this.api, this.state)
+    void loadTotalNum(this.api, this.session)
     this.clearTimeout(this.updateTimer)
     this.updateTimer = this.setTimeout(() => this.checkUpdate(), UPDATE_DELAY_MS)
     this.clearInterval(this.bannerTimer)
@@ -157,6 +156,7 @@ export class HomePage extends Screen<HomeState> {
     const isLatest = this.bannerRequest.start()
     const result = await this.api.post<Banner[]>('postAdvert', { typeid: 1 })
     if (!isLatest()) return
+    this.reconnect.note('banners', result, () => void this.getBanners())
     if (result.kind === 'ok') {
       this.state.banners = listOf<Banner>(result.data)
       if (this.state.current >= this.state.banners.length) this.state.current = 0
@@ -167,9 +167,10 @@ export class HomePage extends Screen<HomeState> {
     const isLatest = this.classRequest.start()
     const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1 })
     if (!isLatest()) return
+    this.reconnect.note('categories', result, () => void this.getClassList())
     if (result.kind !== 'ok') {
       this.state.isShowLoading = false
-      return void this.ui.toast(failureText(result))
+      return this.quietFailure('categories', result)
     }
     const list = listOf<ServiceCategory>(result.data)
     const s = this.state
@@ -200,9 +201,10 @@ export class HomePage extends Screen<HomeState> {
       pid: this.state.tab,
     })
     if (!isLatest()) return
+    this.reconnect.note('services', result, () => void this.getSecondList())
     this.state.isShowLoading = false
     if (result.kind === 'ok') this.state.secondList = listOf<ServiceCategory>(result.data)
-    else this.ui.toast(failureText(result))
+    else this.quietFailure('services', result)
   }
 
   isSelected(item: Pick<ServiceCategory, 'id'>): boolean {
@@ -270,7 +272,7 @@ export class HomePage extends Screen<HomeState> {
     )
   }
 
-  /** A refusal shows its text; a request that got no answer is only logged. */
+  /** A refusal shows its text; a request that got no answer is logged, and the network notice says so. */
   private quietFailure(what: string, result: Exclude<ApiResult, { kind: 'ok' }>): void {
     if (result.kind === 'failed') logger.error(`home ${what} failed`)
     else this.ui.toast(failureText(result))

@@ -37,14 +37,14 @@ describe('the message tab', () => {
   })
 
   it('shows only announcements and order messages, in the order received, with the badge total', async () => {
-    const { vm, host, settle } = setUp()
+    const { vm, host, app, settle } = setUp()
     expect(vm.state.isShowLoading).toBe(true)
     await settle()
     expect(vm.state.list.map((r) => [Number(r.msg_type), vm.badge(r), vm.latest(r)])).toEqual([
       [1, '4', '春季'],
       [3, '99', MESSAGE_TEXTS.noNew],
     ])
-    expect([vm.state.isShowLoading, vm.state.total_num]).toEqual([false, 124])
+    expect([vm.state.isShowLoading, app.ctx.session.unreadTotal]).toEqual([false, 124])
     expect(vm.icon(vm.state.list[0]!)).toMatch(/\/67\.png$/)
     vm.open(vm.state.list[1]!)
     expect(host.paths().at(-1)).toBe('/pages/xiaoxi/orderNews/orderNews')
@@ -88,11 +88,24 @@ describe('the message tab', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, '系统繁忙'],
-    ['no answer', 'fail' as Answer, '网络异常，请稍后重试'],
-  ])('the loading indicator goes down after %s, with a notice', async (_, answer, text) => {
+    ['a refusal', { code: 0, msg: '系统繁忙' } as Answer, ['系统繁忙'], false],
+    ['no answer', 'fail' as Answer, [], true],
+  ])('the loading indicator goes down after %s, with its notice', async (_, answer, texts, lost) => {
     const { vm, host, settle } = setUp({ categories: answer })
     await settle()
-    expect([vm.state.isShowLoading, host.texts()]).toEqual([false, [text]])
+    expect([vm.state.isShowLoading, host.texts(), vm.network.lost]).toEqual([false, texts, lost])
+  })
+
+  it('offline keeps the categories shown and loads them again once the network is back', async () => {
+    const { vm, host, settle } = setUp()
+    await settle()
+    const shown = vm.state.list.length
+    host.setOnline(false)
+    vm.onShow()
+    await settle()
+    expect([vm.state.list.length, vm.network.lost]).toEqual([shown, true])
+    host.setOnline(true)
+    await settle()
+    expect([host.backend.calls('getNewNews').length, vm.network.lost]).toEqual([2, false])
   })
 })

@@ -6,7 +6,7 @@ import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
 import { recordsOf } from '../../../common/records'
 import { Screen } from '../../../common/screen'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 
 export interface MessageCategory {
   /** 1 platform announcements, 3 order messages; other kinds are not shown. */
@@ -16,7 +16,7 @@ export interface MessageCategory {
   new_msg?: { create_time?: string; describe?: string }
 }
 
-export interface MessageTabState extends TotalNumState {
+export interface MessageTabState {
   list: MessageCategory[]
   isShowLoading: boolean
   /** The signed-out empty state is showing. */
@@ -46,7 +46,7 @@ export class MessageTabPage extends Screen<MessageTabState> {
   private loadedOnce = false
 
   constructor(ctx: AppContext) {
-    super(ctx, { total_num: '', list: [], isShowLoading: false, isEmpty: false })
+    super(ctx, { list: [], isShowLoading: false, isEmpty: false })
   }
 
   override onShow(): void {
@@ -60,7 +60,7 @@ export class MessageTabPage extends Screen<MessageTabState> {
       this.showSignedOut()
       this.ui.toast(MESSAGE_TEXTS.signedOut)
     }
-    void loadTotalNum(this.api, this.state)
+    void loadTotalNum(this.api, this.session)
   }
 
   async getNewNews(): Promise<void> {
@@ -70,6 +70,7 @@ export class MessageTabPage extends Screen<MessageTabState> {
     if (!this.loadedOnce) this.state.isShowLoading = true
     const result = await this.api.get<MessageCategory[]>('getNewNews')
     if (!isLatest()) return
+    this.reconnect.note('categories', result, () => void this.getNewNews())
     this.state.isShowLoading = false
     if (token !== this.session.token) {
       // The session ended under the request (its token refused): the signed-out state, not an endless spinner.
@@ -82,10 +83,8 @@ export class MessageTabPage extends Screen<MessageTabState> {
       )
       this.listToken = token
       this.loadedOnce = true
-    } else {
-      if (result.kind === 'failed') logger.error('message categories failed')
-      this.ui.toast(failureText(result))
-    }
+    } else if (result.kind === 'failed') logger.error('message categories failed')
+    else this.ui.toast(failureText(result))
   }
 
   /** Signed out: the previous account's categories must not stay on screen. */

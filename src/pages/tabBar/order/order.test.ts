@@ -47,7 +47,7 @@ function holdRequests(host: ReturnType<typeof createTestApp>['host']) {
 
 describe('the orders tab', () => {
   it('on show loads page 1 of all orders, both reason lists and the badge, and adds the countdowns', async () => {
-    const { vm, host, orderCalls } = setUp({
+    const { vm, host, app, orderCalls } = setUp({
       orders: [page([anOrder({ offer_endtime: TEST_NOW_S + 90, pay_end_time: `${TEST_NOW_S - 30}` })])],
     })
     expect(vm.state.isShowLoading).toBe(true)
@@ -63,7 +63,11 @@ describe('the orders tab', () => {
       [1, '不需要了'],
       [2, '信息填错了'],
     ])
-    expect([vm.state.refusetype.length, vm.state.total_num, vm.state.isShowLoading]).toEqual([1, 3, false])
+    expect([vm.state.refusetype.length, app.ctx.session.unreadTotal, vm.state.isShowLoading]).toEqual([
+      1,
+      3,
+      false,
+    ])
     expect(vm.title).toBe('我的订单')
   })
 
@@ -73,6 +77,31 @@ describe('the orders tab', () => {
     expect(host.backend.requests).toEqual([])
     expect(host.texts()).toEqual(['您未登录，请登录之后再查看订单'])
     expect([vm.state.orderList, vm.showEmpty, vm.state.isShowLoading]).toEqual([[], true, false])
+  })
+
+  it('offline keeps the orders shown, never says there are none, and reloads them once back online', async () => {
+    const { vm, host, comeBack, orderCalls } = setUp({
+      orders: [page([anOrder()]), page([anOrder(), anOrder({ order_sn: 'SN2' })])],
+    })
+    await host.clock.advance(0)
+    host.setOnline(false)
+    comeBack()
+    await host.clock.advance(0)
+    expect([vm.state.orderList.length, vm.showEmpty, vm.network.lost, vm.state.isShowLoading]).toEqual([
+      1,
+      false,
+      true,
+      false,
+    ])
+    host.setOnline(true)
+    await host.clock.advance(0)
+    expect([orderCalls().length, vm.state.orderList.length, vm.network.lost]).toEqual([2, 2, false])
+  })
+
+  it('a first load that gets no answer shows no empty list', async () => {
+    const { vm, host } = setUp({ orders: ['fail'] })
+    await host.clock.advance(0)
+    expect([vm.state.orderList, vm.showEmpty, vm.network.lost]).toEqual([[], false, true])
   })
 
   describe('paging', () => {

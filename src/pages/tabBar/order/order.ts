@@ -8,7 +8,7 @@ import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common
 import type { Params } from '../../../platform/types'
 import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import { pagedStateOf } from '../../shared/pagedState'
 import {
   actionUrl,
@@ -59,7 +59,7 @@ export const ORDER_TAB_TEXTS = {
   ...LIST_ACTION_TEXTS,
 } as const
 
-export interface OrderTabState extends TotalNumState, PagedState {
+export interface OrderTabState extends PagedState {
   /** The status filter, one of the tab values. */
   tab: string
   keyword: string
@@ -104,7 +104,6 @@ export class OrderTabPage extends Screen<OrderTabState> {
 
   constructor(ctx: AppContext) {
     super(ctx, {
-      total_num: '',
       tab: ALL_TAB,
       keyword: '',
       itemList: [],
@@ -143,13 +142,14 @@ export class OrderTabPage extends Screen<OrderTabState> {
       notify: () => {},
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
   override onShow(): void {
     this.state.isShowLoading = true
     this.applyOrderType()
-    if (this.refresh()) void loadTotalNum(this.api, this.state)
+    if (this.refresh()) void loadTotalNum(this.api, this.session)
     this.goLive(() => this.liveRefresh())
   }
 
@@ -173,8 +173,9 @@ export class OrderTabPage extends Screen<OrderTabState> {
     return this.state.tab === REFUND_TAB
   }
 
+  /** Only a list the backend answered is said to be empty; one that got no answer shows the network notice. */
   get showEmpty(): boolean {
-    return !this.state.isShowLoading && this.state.orderList.length === 0
+    return !this.state.isShowLoading && !this.network.lost && this.state.orderList.length === 0
   }
 
   get showFooter(): boolean {
@@ -187,12 +188,12 @@ export class OrderTabPage extends Screen<OrderTabState> {
   changeTab(key: string): void {
     if (key === this.state.tab) return
     this.state.tab = key
-    void this.reload()
+    void this.filterChanged()
   }
 
   search(keyword: string): void {
     this.state.keyword = keyword
-    void this.reload()
+    void this.filterChanged()
   }
 
   clearKeyword(): void {
@@ -210,23 +211,31 @@ export class OrderTabPage extends Screen<OrderTabState> {
   chooseRange(range: { start: string; end: string }): void {
     this.state.itemList = [range.start, range.end]
     this.state.calendarShow = false
-    void this.reload()
+    void this.filterChanged()
   }
 
   clearRange(): void {
     this.state.itemList = []
-    void this.reload()
+    void this.filterChanged()
   }
 
   // ---- the list
 
-  /** Page 1 under the current filters: whatever was on its way for the old list is void. */
+  /**
+   * Page 1 under the current filters: whatever was on its way for the old list is void. The rows on screen stay
+   * until the answer replaces them, so a load that gets no answer leaves them there.
+   */
   reload(): Promise<void> {
     if (!this.session.token) return Promise.resolve(this.showSignedOut())
     this.state.isLogin = true
     this.state.isShowLoading = true
-    this.state.orderList = []
     return this.loader.restart()
+  }
+
+  /** Other filters make another list: the rows of the last one go. */
+  private filterChanged(): Promise<void> {
+    this.state.orderList = []
+    return this.reload()
   }
 
   /**

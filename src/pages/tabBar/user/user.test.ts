@@ -30,12 +30,12 @@ describe('the user tab summary', () => {
     const { vm, host, app, settle } = setUp()
     await settle()
     expect(host.backend.calls('postGetUserInfo').map((r) => r.params)).toEqual([{ user_id: 7 }])
-    expect([vm.state.userInfo?.user_nickname, vm.couponNum, vm.state.total_num, vm.state.url]).toEqual([
-      '王女士',
-      3,
-      42,
-      LINK,
-    ])
+    expect([
+      vm.state.userInfo?.user_nickname,
+      vm.couponNum,
+      app.ctx.session.unreadTotal,
+      vm.state.url,
+    ]).toEqual(['王女士', 3, 42, LINK])
     expect(app.ctx.session.userInfo?.head_img).toBe('https://x/a.png')
     expect(host.storage.get('USER_INFO')).toMatchObject({ user_nickname: '王女士' })
     vm.onShow()

@@ -7,10 +7,10 @@ import { buildUrl } from '../../../common/query'
 import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
-import { loadTotalNum, type TotalNumState } from '../../../components/tabBer/tabBer'
+import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import { STORAGE_KEYS, type UserInfo } from '../../../store/session'
 
-export interface UserTabState extends TotalNumState {
+export interface UserTabState {
   userInfo: UserInfo | null
   /** Customer-service address from the base info; empty until it has come. */
   url: string
@@ -63,7 +63,7 @@ export class UserTabPage extends Screen<UserTabState> {
 
   constructor(ctx: AppContext) {
     // A signed-in user sees the record the session already holds, not the sign-in prompt, until the refresh.
-    super(ctx, { total_num: '', userInfo: ctx.session.token ? ctx.session.userInfo : null, url: '' })
+    super(ctx, { userInfo: ctx.session.token ? ctx.session.userInfo : null, url: '' })
   }
 
   override onShow(): void {
@@ -72,7 +72,7 @@ export class UserTabPage extends Screen<UserTabState> {
       this.userRequest.drop()
       this.state.userInfo = null
     }
-    void loadTotalNum(this.api, this.state)
+    void loadTotalNum(this.api, this.session)
     void this.getBaseInfo()
   }
 

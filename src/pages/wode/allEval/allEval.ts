@@ -80,6 +80,7 @@ export class AllEvalPage extends Screen<AllEvalState> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -107,6 +108,8 @@ export class AllEvalPage extends Screen<AllEvalState> {
     this.state.isShowLoading = true
     this.state.lable = chip.value
     this.state.lableName = chip.word
+    // Another kind is another list: the rows of the last one go.
+    this.state.evaluateList = []
     return this.reload()
   }
 
@@ -115,7 +118,6 @@ export class AllEvalPage extends Screen<AllEvalState> {
   }
 
   private reload(): Promise<void> {
-    this.state.evaluateList = []
     return this.loader.restart()
   }
 }

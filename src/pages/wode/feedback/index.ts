@@ -3,6 +3,7 @@ import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
+import { recordsOf } from '../../../common/records'
 import type { Params } from '../../../platform/types'
 import { Screen } from '../../../common/screen'
 import type { UploadRecord } from '../../../common/uploadImage'
@@ -98,7 +99,7 @@ export class FeedbackPage extends Screen<FeedbackState> {
       if (result.kind === 'failed') logger.error('feedback types failed')
       return
     }
-    const types = Array.isArray(result.data?.types) ? result.data.types : []
+    const types = recordsOf<FeedbackType>(result.data?.types)
     this.typesLoaded = true
     this.state.types = types
     // A type brought back by a reload stays while the list still offers it.

@@ -8,7 +8,12 @@ const items = (n: number, from = 1) =>
 const page = (n: number, from = 1): Answer => ({ code: 1, msg: '', data: { data: items(n, from) } })
 
 function setUp(...answers: Answer[]) {
+  return setUpWith({ online: true }, ...answers)
+}
+
+function setUpWith(opts: { online: boolean }, ...answers: Answer[]) {
   const app = createTestApp({ signedIn: true })
+  app.host.setOnline(opts.online)
   app.host.backend.on('myFeedback', ...answers)
   const vm = app.open('/pages/wode/my-feedback/index', (ctx) => new MyFeedbackPage(ctx))
   const pages = () => app.host.backend.calls('myFeedback').map((r) => r.params.page)
@@ -40,21 +45,32 @@ describe('the feedback history', () => {
   })
 
   it('after a failed page the same page is asked again; every show starts from page 1', async () => {
-    const { app, vm, pages, settle } = setUp(page(10), 'fail', page(1, 11))
+    const { app, vm, pages, settle } = setUp(page(10), { code: 0, msg: '系统繁忙' }, page(1, 11))
     await settle()
     vm.onReachBottom()
     await settle()
-    expect([vm.state.isShowLoading, vm.pageType, app.host.texts()]).toEqual([
-      false,
-      true,
-      ['网络异常，请稍后重试'],
-    ])
+    expect([vm.state.isShowLoading, vm.pageType, app.host.texts()]).toEqual([false, true, ['系统繁忙']])
     vm.onReachBottom()
     await settle()
     vm.onShow()
-    expect(vm.state.list).toEqual([])
     await settle()
     expect(pages()).toEqual([1, 2, 2, 1])
+  })
+
+  it('offline shows the network view, never "no feedback", keeps what it showed and comes back online', async () => {
+    const { app, vm, pages, settle } = setUpWith({ online: false }, page(2), page(3))
+    await settle()
+    expect([vm.showEmpty, vm.network.lost, app.host.texts()]).toEqual([false, true, []])
+    app.host.setOnline(true)
+    await settle()
+    expect([vm.state.list.length, vm.showEmpty, vm.network.lost]).toEqual([2, false, false])
+    app.host.setOnline(false)
+    vm.onShow()
+    await settle()
+    expect([vm.state.list.length, vm.network.lost]).toEqual([2, true])
+    app.host.setOnline(true)
+    await settle()
+    expect([pages(), vm.state.list.length, vm.network.lost]).toEqual([[1, 1], 3, false])
   })
 
   it('an item without a type reads "无"', () => {

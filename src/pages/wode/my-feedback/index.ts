@@ -63,8 +63,14 @@ export class MyFeedbackPage extends Screen<MyFeedbackState> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
       delayMs: 0,
     })
+  }
+
+  /** Only a history the backend answered is said to be empty. */
+  get showEmpty(): boolean {
+    return !this.network.lost && this.state.list.length === 0
   }
 
   /** More pages may exist. */
@@ -75,7 +81,6 @@ export class MyFeedbackPage extends Screen<MyFeedbackState> {
   override onShow(): void {
     this.state.isShowLoading = true
     this.state.thumb = String(this.session.userInfo?.head_img ?? '')
-    this.state.list = []
     void this.loader.restart()
   }
 

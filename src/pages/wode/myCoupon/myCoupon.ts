@@ -86,6 +86,9 @@ export class MyCouponPage extends PagingListScreen<MyCouponState, UserCoupon> {
     if (!this.state.pagingListAllowLoadMore) return
     this.state.TabCur = value
     this.state.tab = String(value)
+    // Another tab is another list: the coupons of the last one go.
+    this.state.listData = []
+    this.state.listDataLength = 0
     void this.pagingListToggle()
   }
 }

@@ -56,6 +56,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
       notify: (text) => this.ui.toast(text),
       schedule: (fn, ms) => this.setTimeout(fn, ms),
       cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
     })
   }
 
@@ -75,6 +76,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
   /** Every change of the search text starts again from page 1; only the latest answer is applied. */
   search(keyword: string): Promise<void> {
     this.state.searchKeyword = keyword
+    this.state.shifuList = []
     return this.restart()
   }
 
@@ -89,9 +91,9 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
     this.router.navigate(buildUrl(ROUTE.MASTER_DETAIL, { userId: master.user_id }))
   }
 
+  /** Page 1 again; the masters shown stay until the answer replaces them (a new keyword clears them first). */
   private restart(): Promise<void> {
     this.state.isShowLoading = true
-    this.state.shifuList = []
     return this.loader.restart()
   }
 }
