@@ -2,6 +2,7 @@
 // a photo and the platform's reply, the coupons, a master found by name and all of their evaluations.
 import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { appWideApiUrls } from '../src/common/apiUrls'
 import { apiUrls } from '../src/pages/apiRegistry'
 import { axeViolations, DEMO, field, origin, resetSandbox, signedInTest as it } from './browser'
 
@@ -123,6 +124,26 @@ describe('the user centre', () => {
     await visible(page, '反馈类型:产品建议').waitFor()
     await page.getByText('提交成功，感谢您的反馈').waitFor({ state: 'hidden' })
     expect(await axeViolations(page)).toEqual([])
+  })
+
+  it('keeps a failed upload’s notice on screen after the loading overlay has gone', async ({ page }) => {
+    await page.route('**/api' + appWideApiUrls.UPLOAD_IMAGE_URL, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }),
+    )
+    await userTab(page)
+    await button(page, '意见反馈').click()
+    await page.waitForURL(/wode\/feedback\/index/)
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, '添加截图').click()
+    await (await chooser).setFiles(await portrait())
+    // A toast fading out is on its way off the screen: only the settled ones count.
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.checkVisibility() && !el.className.includes('leave'))
+        .map((el) => el.textContent?.trim())
+      return shown.length === 1 && shown[0] === '图片上传失败，请重试'
+    })
+    expect(await page.getByRole('img', { name: '截图1' }).count()).toBe(0)
   })
 
   it('lists the coupons under their tabs', async ({ page }) => {

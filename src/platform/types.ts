@@ -116,6 +116,13 @@ export interface ConfirmOptions {
   confirmColor?: string
 }
 
+/** How long a notice stays on screen unless a newer one takes its place. */
+export const NOTICE_MS = 1500
+
+/**
+ * A notice shows until its time passes or a newer notice replaces it; the loading overlay shows apart from it,
+ * so hiding the loading never takes a notice away.
+ */
 export interface UiService {
   toast(text: string | number, opts?: { durationMs?: number }): void
   /** The failure variant of the notice. */
