@@ -48,15 +48,20 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
   })
 
-  it('shows the cache size and clears it, keeping the session', async ({ page }) => {
+  it('shows the cache size and clears it, keeping the session and the installation’s id', async ({
+    page,
+  }) => {
     await settings(page)
+    const clientId = await page.evaluate(() => localStorage.getItem('PUSH_CLIENT_ID'))
+    expect(clientId).toMatch(/\w{16,}/)
     await page.evaluate(() => localStorage.setItem('cached-pictures', JSON.stringify('x'.repeat(600_000))))
     await page.goto(origin() + SETTINGS)
     const row = page.getByRole('button', { name: /清除缓存/ })
     await expect.poll(() => row.textContent()).toContain('1.14MB')
     await row.click()
-    await expect.poll(() => row.textContent()).toContain('0.00MB')
+    await expect.poll(() => row.textContent()).toContain('0B')
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
+    expect(await page.evaluate(() => localStorage.getItem('PUSH_CLIENT_ID'))).toBe(clientId)
   })
 
   it('opens the about screen with the version', async ({ page }) => {

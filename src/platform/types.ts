@@ -253,6 +253,9 @@ export interface WechatService {
   phoneNumber(): Promise<WechatOutcome<WechatSealed>>
 }
 
+/** What a host keeps in the app's storage for itself: the installation's identity, not the app's data. */
+export const HOST_STORAGE_KEYS = { pushClientId: 'PUSH_CLIENT_ID' } as const
+
 export interface PushService {
   clientId(): string
   onTap(listener: () => void): () => void

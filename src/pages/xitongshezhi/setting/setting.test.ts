@@ -28,7 +28,7 @@ describe('settings', () => {
     expect(vm.cacheSize).toBe('1.00MB')
     vm.clearCache()
     await host.clock.advance(0)
-    expect(vm.cacheSize).toBe('0.00MB')
+    expect(vm.cacheSize).toBe('0B')
     expect(host.storage.get('USER_TOKEN')).toBe('tok-7')
   })
 
