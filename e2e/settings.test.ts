@@ -95,6 +95,10 @@ describe('settings', () => {
         page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false),
       )
       .toBe(false)
+    // The sandbox serves the same build: the restart changed no version, so the offer is not made again.
+    await page.getByRole('button', { name: /检查更新/ }).click()
+    await page.getByText('新版本暂时无法安装，请稍后再试').waitFor()
+    expect(await page.getByText('设置页上线').count()).toBe(0)
   })
 
   it('refuses a package whose digest does not match, and offers the buttons again', async ({ page }) => {
@@ -106,5 +110,16 @@ describe('settings', () => {
     await page.getByText('下载失败，请稍后重试').waitFor()
     await page.getByRole('button', { name: '下次再说' }).click()
     await page.getByText('再次更新').waitFor({ state: 'hidden' })
+  })
+  it('says so when the package’s address is not allowed', async ({ page }) => {
+    await settings(page)
+    await control('/app-version', {
+      version: '9.9.11',
+      url: 'https://evil.example/quendo.apk',
+      tips: '外部包',
+    })
+    await page.getByRole('button', { name: /检查更新/ }).click()
+    await page.getByText('更新地址不受信任，无法更新').waitFor()
+    expect(await page.getByText('外部包').count()).toBe(0)
   })
 })

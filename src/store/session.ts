@@ -28,6 +28,8 @@ export const STORAGE_KEYS = {
   logoutInfo: 'logoutInfo',
   defaultServe: 'DEFAULT_SERVE',
   searchHistory: 'APP_SEARCH_HISTORY',
+  /** The update last installed and restarted into, with the version it was installed over. */
+  updateTried: 'APP_UPDATE_TRIED',
 } as const
 
 /** Keys the cache clean-up never touches: the app's own records and the host's identity. */
