@@ -115,13 +115,18 @@ export function controlCall(argv: readonly string[]): ControlCall | undefined {
 
 /**
  * Runs a command line against the control routes under `base`; prints the answer and resolves the exit code:
- * 0 for an answer with code 1, 1 for any other answer or no sandbox, 2 for a line that is not a command.
+ * 0 for an answer with code 1 (and for `help`, which prints the usage), 1 for any other answer or no sandbox,
+ * 2 for a line that is not a command.
  */
 export async function runSandboxCommand(
   argv: readonly string[],
   base: string,
   print: { out(text: string): void; err(text: string): void },
 ): Promise<number> {
+  if (argv[0] === 'help') {
+    print.out(USAGE)
+    return 0
+  }
   const call = controlCall(argv)
   if (!call) {
     print.err(USAGE)

@@ -95,5 +95,11 @@ describe('the sandbox CLI', () => {
     })
     const wrong = await run('cancellation', s.settings.demoMobile, 'maybe')
     expect([wrong.code, wrong.err]).toEqual([2, USAGE])
+    const out: string[] = []
+    const help = await runSandboxCommand(['help'], `${s.base}/__sandbox`, {
+      out: (t) => out.push(t),
+      err: () => {},
+    })
+    expect([help, out]).toEqual([0, [USAGE]])
   })
 })
