@@ -76,7 +76,7 @@ async function fillAndPublish(page: Page, title: string) {
   expect(await axeViolations(page)).toEqual([])
   await visibleButton(page, '立即发布').click()
   await page.waitForURL(/fabudingdan\/succeed\/succeed/)
-  await page.getByText('您发布的订单已经提交成功，请耐心等').waitFor()
+  await page.getByText('您发布的订单已经提交成功，请耐心等待师傅报价').waitFor()
   await visibleButton(page, '查看订单').click()
   await page.waitForURL(/tabBar\/order\/order/)
 }

@@ -48,15 +48,20 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
   })
 
-  it('shows the cache size and clears it, keeping the session', async ({ page }) => {
+  it('shows the cache size and clears it, keeping the session and the installation’s id', async ({
+    page,
+  }) => {
     await settings(page)
+    const clientId = await page.evaluate(() => localStorage.getItem('PUSH_CLIENT_ID'))
+    expect(clientId).toMatch(/\w{16,}/)
     await page.evaluate(() => localStorage.setItem('cached-pictures', JSON.stringify('x'.repeat(600_000))))
     await page.goto(origin() + SETTINGS)
     const row = page.getByRole('button', { name: /清除缓存/ })
     await expect.poll(() => row.textContent()).toContain('1.14MB')
     await row.click()
-    await expect.poll(() => row.textContent()).toContain('0.00MB')
+    await expect.poll(() => row.textContent()).toContain('0B')
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toMatch(/\w{16,}/)
+    expect(await page.evaluate(() => localStorage.getItem('PUSH_CLIENT_ID'))).toBe(clientId)
   })
 
   it('opens the about screen with the version', async ({ page }) => {
@@ -90,6 +95,10 @@ describe('settings', () => {
         page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false),
       )
       .toBe(false)
+    // The sandbox serves the same build: the restart changed no version, so the offer is not made again.
+    await page.getByRole('button', { name: /检查更新/ }).click()
+    await page.getByText('新版本暂时无法安装，请稍后再试').waitFor()
+    expect(await page.getByText('设置页上线').count()).toBe(0)
   })
 
   it('refuses a package whose digest does not match, and offers the buttons again', async ({ page }) => {
@@ -101,5 +110,16 @@ describe('settings', () => {
     await page.getByText('下载失败，请稍后重试').waitFor()
     await page.getByRole('button', { name: '下次再说' }).click()
     await page.getByText('再次更新').waitFor({ state: 'hidden' })
+  })
+  it('says so when the package’s address is not allowed', async ({ page }) => {
+    await settings(page)
+    await control('/app-version', {
+      version: '9.9.11',
+      url: 'https://evil.example/quendo.apk',
+      tips: '外部包',
+    })
+    await page.getByRole('button', { name: /检查更新/ }).click()
+    await page.getByText('更新地址不受信任，无法更新').waitFor()
+    expect(await page.getByText('外部包').count()).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
 // The user centre in the browser as the demo customer: profile and avatar (cropped with a drag), feedback with
 // a photo and the platform's reply, the coupons, a master found by name and all of their evaluations.
-import { beforeAll, describe, expect } from 'vitest'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { appWideApiUrls } from '../src/common/apiUrls'
 import { apiUrls } from '../src/pages/apiRegistry'
 import { axeViolations, DEMO, field, origin, resetSandbox, signedInTest as it } from './browser'
 
@@ -10,6 +11,8 @@ const USER_TAB = '/pages/tabBar/user/user'
 beforeAll(async () => {
   await resetSandbox()
 })
+// The last test lets the session expire: nothing after it may count on the demo customer's token.
+afterAll(() => resetSandbox())
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
 const button = (page: Page, name: string | RegExp) =>
@@ -125,6 +128,26 @@ describe('the user centre', () => {
     expect(await axeViolations(page)).toEqual([])
   })
 
+  it('keeps a failed upload’s notice on screen after the loading overlay has gone', async ({ page }) => {
+    await page.route('**/api' + appWideApiUrls.UPLOAD_IMAGE_URL, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }),
+    )
+    await userTab(page)
+    await button(page, '意见反馈').click()
+    await page.waitForURL(/wode\/feedback\/index/)
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, '添加截图').click()
+    await (await chooser).setFiles(await portrait())
+    // A toast fading out is on its way off the screen: only the settled ones count.
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.checkVisibility() && !el.className.includes('leave'))
+        .map((el) => el.textContent?.trim())
+      return shown.length === 1 && shown[0] === '图片上传失败，请重试'
+    })
+    expect(await page.getByRole('img', { name: '截图1' }).count()).toBe(0)
+  })
+
   it('lists the coupons under their tabs', async ({ page }) => {
     await userTab(page)
     await button(page, '优惠券').click()
@@ -170,5 +193,23 @@ describe('the user centre', () => {
     else await page.getByTestId('all_eval.item').filter({ visible: true }).first().waitFor()
     await expect(button(page, /^差评/).getAttribute('aria-pressed')).resolves.toBe('true')
     expect(await axeViolations(page)).toEqual([])
+  })
+  it('back from the sign-in a dead session opened leaves the screen that needed it', async ({ page }) => {
+    await userTab(page)
+    await button(page, '优惠券').click()
+    await page.waitForURL(/wode\/myCoupon\/myCoupon/)
+    await visible(page, '全网通用').first().waitFor()
+    // A month without use ends the session on the backend.
+    await fetch(origin() + '/__sandbox/clock', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advance_seconds: 31 * 86400 }),
+    })
+    await page.getByRole('tab', { name: '已过期' }).click()
+    await page.waitForURL(/login\/login-password\/index/)
+    await page.goBack()
+    await page.waitForURL((u) => u.pathname === USER_TAB)
+    await button(page, '登录/注册').waitFor()
+    expect(await visible(page, '暂无优惠劵').count()).toBe(0)
   })
 })

@@ -11,7 +11,10 @@ cd "$(dirname "$0")/.."
 need_apt=()
 chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 [ -n "$chromium_path" ] || need_apt+=(chromium)
-fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy\|noto sans cjk' || need_apt+=(fonts-wqy-microhei)
+# The whole font list is read first: under pipefail, `fc-list | grep -q` fails when grep stops at the first
+# match and fc-list dies writing the rest.
+fonts="$(fc-list 2>/dev/null || true)"
+grep -qi 'wenquanyi\|wqy\|noto sans cjk' <<<"$fonts" || need_apt+=(fonts-wqy-microhei)
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing ${need_apt[*]} with apt-get"

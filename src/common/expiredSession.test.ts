@@ -43,6 +43,25 @@ describe('an expired session', () => {
     expect(host.paths()).toHaveLength(3)
   })
 
+  it('back from that sign-in without signing in closes the screen too, by the back button or the app', async () => {
+    for (const step of ['pressBack', 'router'] as const) {
+      const { host, ctx } = await shown(ROUTE.LOCATION, SIGNED_OUT)
+      if (step === 'pressBack') host.pressBack()
+      else ctx.router.back(1)
+      await flush()
+      expect(host.paths()).toEqual([ROUTE.HOME_TAB])
+    }
+  })
+
+  it('signing in on that sign-in comes back to the screen, signed in', async () => {
+    const { host, ctx } = await shown(ROUTE.LOCATION, SIGNED_OUT)
+    host.backend.on('getAddress', { code: 1, msg: '', data: [] })
+    ctx.session.signIn({ id: 7, user_token: 'tok-8' })
+    ctx.router.back(1)
+    await flush()
+    expect(host.paths()).toEqual([ROUTE.HOME_TAB, ROUTE.LOCATION])
+  })
+
   it('on a screen open to everyone: drops the token and stays', async () => {
     const { host, ctx } = await shown(ROUTE.PLACE_ORDER, SIGNED_OUT)
     expect(ctx.session.token).toBe('')

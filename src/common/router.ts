@@ -87,6 +87,15 @@ export function createRouter(nav: NavService, token: () => string) {
     if (event === 'show' && token() && isSignInScreen(entry.path) && top()?.id === entry.id) back(1)
   })
 
+  /** The screen whose session ended under it, covered by the sign-in `signInAgain` opened. */
+  let endedUnder: number | undefined
+  // Back from that sign-in without signing in would show the screen signed out: it closes as well.
+  nav.onPageEvent((entry, event) => {
+    if (event !== 'show' || entry.id !== endedUnder) return
+    endedUnder = undefined
+    if (!token() && top()?.id === entry.id) back(1)
+  })
+
   return {
     navigate: (target: RouteTarget) => open('navigate', target),
     redirect: (target: RouteTarget) => open('redirect', target),
@@ -104,7 +113,9 @@ export function createRouter(nav: NavService, token: () => string) {
      */
     signInAgain(): void {
       const current = top()
-      if (current && needsLogin(current.path)) nav.navigate(ROUTE.LOGIN_PASSWORD, {})
+      if (!current || !needsLogin(current.path)) return
+      endedUnder = current.id
+      nav.navigate(ROUTE.LOGIN_PASSWORD, {})
     },
     /** The view model of the screen directly below the top, if there is one. */
     below(): object | undefined {

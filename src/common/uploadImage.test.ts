@@ -57,6 +57,10 @@ describe('image uploader', () => {
     ])
     expect(success.mock.calls.map(([records]) => records.length)).toEqual([1, 2])
     expect(host.loading).toEqual({ shown: false, titles: ['上传中'] })
+    // The overlay is gone; the notice stays its time.
+    expect(host.onScreen()).toEqual({ notice: '图片上传失败，请重试', loading: undefined })
+    await host.clock.advance(1500)
+    expect(host.onScreen()).toEqual({ notice: undefined, loading: undefined })
   })
 
   it('sends each file as the part "file" with empty module and dir', async () => {

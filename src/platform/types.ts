@@ -116,6 +116,13 @@ export interface ConfirmOptions {
   confirmColor?: string
 }
 
+/** How long a notice stays on screen unless a newer one takes its place. */
+export const NOTICE_MS = 1500
+
+/**
+ * A notice shows until its time passes or a newer notice replaces it; the loading overlay shows apart from it,
+ * so hiding the loading never takes a notice away.
+ */
 export interface UiService {
   toast(text: string | number, opts?: { durationMs?: number }): void
   /** The failure variant of the notice. */
@@ -265,6 +272,9 @@ export interface WechatService {
   /** The phone-number button; a refusal's `msg` contains "user deny". */
   phoneNumber(): Promise<WechatOutcome<WechatSealed>>
 }
+
+/** What a host keeps in the app's storage for itself: the installation's identity, not the app's data. */
+export const HOST_STORAGE_KEYS = { pushClientId: 'PUSH_CLIENT_ID' } as const
 
 export interface PushService {
   clientId(): string

@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testApp'
 import { createTestHost, type TestHost } from '../platform/test'
-import { defineSessionStore, formatMegabytes, type UserInfo } from './session'
+import { defineSessionStore, formatCacheSize, type UserInfo } from './session'
 
 /** A store over the host's storage; calling it again is a restart of the app. */
 function start(host: TestHost) {
@@ -129,12 +129,16 @@ describe('version and cache', () => {
   })
 
   it.each<[bytes: number, text: string]>([
-    [0, '0.00MB'],
+    [0, '0B'],
+    [68, '68B'],
+    [1023, '1023B'],
+    [1024, '1.00KB'],
+    [600_022, '585.96KB'],
     [1024 * 1024, '1.00MB'],
     [1.5 * 1024 * 1024, '1.50MB'],
     [12_345_678, '11.77MB'],
   ])('%d bytes read %s', (bytes, text) => {
-    expect(formatMegabytes(bytes)).toBe(text)
+    expect(formatCacheSize(bytes)).toBe(text)
   })
 
   it('clears the cache but keeps the session and the app keys', async () => {
@@ -143,17 +147,20 @@ describe('version and cache', () => {
     session.signIn(alice)
     session.appSearchHistoryAdd({ name: '保洁' })
     host.storage.set('DEFAULT_SERVE', '"家"')
+    // The installation's push identity, which the web host keeps in the same storage: not a cache.
+    host.storage.set('PUSH_CLIENT_ID', '0123456789abcdef0123456789abcdef')
     host.storage.set('img_cache', 'x'.repeat(300_000))
 
+    // What the clean-up removes, as stored: the key and its JSON text, two bytes a character.
     await session.getAppCache()
-    expect(session.appRubbishCacheSize).toMatch(/^\d+\.\d{2}MB$/)
-    expect(session.appRubbishCacheSize).not.toBe('0.00MB')
+    expect(session.appRubbishCacheSize).toBe('585.96KB')
 
     await session.appClearCache()
-    expect(session.appRubbishCacheSize).toBe('0.00MB')
+    expect(session.appRubbishCacheSize).toBe('0B')
     expect([...host.storage.keys()].sort()).toEqual([
       'APP_SEARCH_HISTORY',
       'DEFAULT_SERVE',
+      'PUSH_CLIENT_ID',
       'USER_INFO',
       'USER_TOKEN',
     ])

@@ -1,7 +1,7 @@
 // The session: token and user record, search history, version and cache figures. Persists through storage.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { Platform } from '../platform/types'
+import { HOST_STORAGE_KEYS, type Platform } from '../platform/types'
 
 export interface UserInfo {
   id: number
@@ -28,15 +28,26 @@ export const STORAGE_KEYS = {
   logoutInfo: 'logoutInfo',
   defaultServe: 'DEFAULT_SERVE',
   searchHistory: 'APP_SEARCH_HISTORY',
+  /** The update last installed and restarted into, with the version it was installed over. */
+  updateTried: 'APP_UPDATE_TRIED',
 } as const
 
-/** Keys the cache clean-up never touches. */
-const KEPT_KEYS: ReadonlySet<string> = new Set(Object.values(STORAGE_KEYS))
+/** Keys the cache clean-up never touches: the app's own records and the host's identity. */
+const KEPT_KEYS: ReadonlySet<string> = new Set([
+  ...Object.values(STORAGE_KEYS),
+  ...Object.values(HOST_STORAGE_KEYS),
+])
 
 export const SEARCH_HISTORY_LIMIT = 10
 
-export function formatMegabytes(bytes: number): string {
-  return (bytes / (1024 * 1024)).toFixed(2) + 'MB'
+const KB = 1024
+const MB = 1024 * KB
+
+/** A size in the largest unit it reaches, so a few kilobytes do not read as "0.00MB". */
+export function formatCacheSize(bytes: number): string {
+  if (bytes >= MB) return (bytes / MB).toFixed(2) + 'MB'
+  if (bytes >= KB) return (bytes / KB).toFixed(2) + 'KB'
+  return Math.round(bytes) + 'B'
 }
 
 export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'>) {
@@ -46,7 +57,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     const userInfo = ref<UserInfo | null>(null)
     const themeColor = ref('#E1010F')
     const appVersion = ref('')
-    const appRubbishCacheSize = ref(formatMegabytes(0))
+    const appRubbishCacheSize = ref(formatCacheSize(0))
     const appSearchHistory = ref<SearchEntry[]>([])
     /** Kept while the app runs, never stored. */
     const quoteOrder = ref<QuoteOrder>('default')
@@ -118,7 +129,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     }
 
     async function getAppCache() {
-      appRubbishCacheSize.value = formatMegabytes(cacheBytes())
+      appRubbishCacheSize.value = formatCacheSize(cacheBytes())
     }
 
     async function appClearCache() {
@@ -130,8 +141,10 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
       return storage.keys().filter((k) => !KEPT_KEYS.has(k))
     }
 
+    /** What the clean-up frees, as stored: each key and its JSON text, two bytes a character. */
     function cacheBytes(): number {
-      return cacheKeys().reduce((sum, k) => sum + JSON.stringify(storage.get(k) ?? '').length * 2, 0)
+      const stored = (k: string) => k.length + (JSON.stringify(storage.get(k)) ?? '').length
+      return cacheKeys().reduce((sum, k) => sum + stored(k) * 2, 0)
     }
 
     return {

@@ -97,9 +97,9 @@ describe('the package address', () => {
     expect(isAllowedUpdateUrl(url, { isDev, hosts })).toBe(allowed)
   })
 
-  it('offers no dialog for a package from a host off the list', async () => {
+  it('offers no dialog for a package from a host off the list, and tells the host why', async () => {
     const { dialog } = setUp(newer({ version_url: 'https://evil.example/quendo.apk' }))
-    await dialog.checkAppUpdate()
+    await expect(dialog.checkAppUpdate()).resolves.toBe('refused')
     expect(dialog.isShow).toBe(false)
   })
 })
@@ -167,6 +167,27 @@ describe('updating', () => {
       expect(host.discarded).toEqual(outcome.ok ? [outcome.file] : [])
     },
   )
+
+  it('does not offer again a version that the install and restart left uninstalled', async () => {
+    const { app, host } = await offered({ version: '1.2.0' }, downloaded())
+    expect(host.calls).toContain('restart')
+    // The restart brought the same build: the installed version is still 1.1.1, and the same offer comes.
+    const restarted = new AppUpdate(app.ctx)
+    await expect(restarted.checkAppUpdate()).resolves.toBe('unavailable')
+    expect(restarted.isShow).toBe(false)
+    // Another version, or the same one at another address, is offered as usual.
+    host.backend.on('publicUpdateAPP', newer({ version: '1.3.0' }))
+    await expect(restarted.checkAppUpdate()).resolves.toBe('offered')
+    expect(restarted.isShow).toBe(true)
+  })
+
+  it('offers a version again once the installed version has changed', async () => {
+    const { app, host } = await offered({ version: '1.2.0' }, downloaded())
+    host.platform.launch.installedVersion = () => '1.2.0'
+    host.backend.on('publicUpdateAPP', newer({ version: '1.3.0' }))
+    const restarted = new AppUpdate(app.ctx)
+    await expect(restarted.checkAppUpdate()).resolves.toBe('offered')
+  })
 
   it('starts one download for two quick taps', async () => {
     const s = setUp(newer())

@@ -3,21 +3,49 @@ import { directFormRequest } from '../../common/api'
 import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
 import type { LocalFile, TimerHandle } from '../../platform/types'
+import { STORAGE_KEYS } from '../../store/session'
 import { UPDATE_TEXTS } from './lang'
 import { isAllowedUpdateUrl, sameDigest } from './updatePolicy'
 
 export interface UpdateAnswer {
   is_new?: number | string
+  /** The offered version's name, when the backend sends it. */
+  version?: string
   version_url?: string
   version_tips?: string
   /** Not every backend sends it; when it does, the package must match. */
   sha256?: string
 }
 
+/**
+ * How a check ended: the dialog is up (`offered`), there is nothing to offer (`none`: no newer version, or no
+ * answer), the package's address is not allowed (`refused`), or the offer is one that was installed and
+ * restarted into without changing the installed version (`unavailable`: a web host reloading the same build).
+ */
+export type UpdateCheck = 'offered' | 'none' | 'refused' | 'unavailable'
+
 /** What a screen hosting the dialog needs of it. */
 export interface UpdateDialog {
-  checkAppUpdate(): unknown
+  checkAppUpdate(): Promise<UpdateCheck>
+  /** The dialog is on screen. */
+  readonly isShow: boolean
 }
+
+/** The notice for a check the customer asked for that shows no dialog; none when there is nothing to say. */
+export function checkNotice(check: UpdateCheck): string | undefined {
+  if (check === 'refused') return UPDATE_TEXTS.addressRefused
+  if (check === 'unavailable') return UPDATE_TEXTS.notInstallable
+  return undefined
+}
+
+/** An offer as the backend names it, and the installed version it was installed over. */
+interface TriedUpdate {
+  from: string
+  offer: string
+}
+
+const offerOf = (d: UpdateAnswer, url: string, sha256: string) =>
+  JSON.stringify([typeof d.version === 'string' ? d.version : '', url, sha256])
 
 const AUTO_CHECK_MS = 2500
 
@@ -27,6 +55,8 @@ export class AppUpdate {
   version_url = ''
   version_tips = ''
   private sha256 = ''
+  /** The offer on screen, as `offerOf` names it. */
+  private offer = ''
   private autoTimer: TimerHandle | undefined
 
   constructor(private readonly ctx: AppContext) {}
@@ -46,21 +76,32 @@ export class AppUpdate {
     this.autoTimer = undefined
   }
 
-  async checkAppUpdate(): Promise<void> {
+  async checkAppUpdate(): Promise<UpdateCheck> {
     const { platform, config } = this.ctx
     const version = platform.launch.installedVersion()
     const result = await directFormRequest<UpdateAnswer>(platform.http, config.API_BASE_URL, { version })
-    if (result.kind !== 'ok') return
+    if (result.kind !== 'ok') return 'none'
     const data = result.data ?? {}
     this.version_tips = typeof data.version_tips === 'string' ? data.version_tips : ''
-    if (Number(data.is_new) !== 1) return
+    if (Number(data.is_new) !== 1) return 'none'
     if (!isAllowedUpdateUrl(data.version_url, { isDev: config.IS_DEV, hosts: config.UPDATE_HOSTS })) {
       logger.error('update refused: package address not allowed', { version_url: data.version_url })
-      return
+      return 'refused'
     }
-    this.version_url = String(data.version_url).trim()
-    this.sha256 = typeof data.sha256 === 'string' ? data.sha256 : ''
+    const url = String(data.version_url).trim()
+    const sha256 = typeof data.sha256 === 'string' ? data.sha256 : ''
+    this.offer = offerOf(data, url, sha256)
+    // Offering it again would only restart into the same build, on every show.
+    if (this.alreadyTried(version)) return 'unavailable'
+    this.version_url = url
+    this.sha256 = sha256
     this.isShow = true
+    return 'offered'
+  }
+
+  private alreadyTried(installed: string): boolean {
+    const tried = this.ctx.platform.storage.get<Partial<TriedUpdate>>(STORAGE_KEYS.updateTried)
+    return tried?.from === installed && tried.offer === this.offer
   }
 
   later(): void {
@@ -69,7 +110,7 @@ export class AppUpdate {
 
   async updateNow(): Promise<void> {
     if (this.isLoad) return
-    const { ui, http, launch } = this.ctx.platform
+    const { ui, http, launch, storage } = this.ctx.platform
     this.isLoad = true
     ui.showLoading(UPDATE_TEXTS.downloading)
     const download = await http.download(this.version_url)
@@ -82,6 +123,8 @@ export class AppUpdate {
     const installed = await launch.install(file)
     if (!installed.ok) return this.recover(UPDATE_TEXTS.installFailed, 'install failed', file)
     ui.hideLoading()
+    const tried: TriedUpdate = { from: launch.installedVersion(), offer: this.offer }
+    storage.set(STORAGE_KEYS.updateTried, tried)
     launch.restart()
   }
 

@@ -9,6 +9,8 @@ export const UPDATE_TEXTS = {
   downloading: '下载中,请稍等',
   downloadFailed: '下载失败，请稍后重试',
   installFailed: '安装失败',
+  addressRefused: '更新地址不受信任，无法更新',
+  notInstallable: '新版本暂时无法安装，请稍后再试',
 } as const
 
 export const appUpdateTexts = textTable(...Object.values(UPDATE_TEXTS))

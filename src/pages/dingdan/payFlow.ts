@@ -5,8 +5,8 @@ import type { AppContext } from '../../common/context'
 import { failureText } from '../../common/api'
 import type { CommandOutcome } from '../../common/guard'
 import { logger } from '../../common/logger'
-import type { PaymentRequest } from '../../platform/types'
 import type { OrderRecord } from '../../common/models'
+import type { PaymentRequest } from '../../platform/types'
 import { isOne } from '../../common/codes'
 import { ORDER_STATUS, statusName, statusOf } from '../shared/order/status'
 import { isWithheld } from '../shared/order/actions'
@@ -81,6 +81,21 @@ export function withheldPaymentText(order: Partial<OrderRecord>, step: PaymentSt
   const paid =
     step === 'pay' ? status !== undefined && PAID_STATUSES.includes(status) : isOne(order.is_reward)
   return paid ? PAY_TEXTS.succeeded : statusName(order)
+}
+
+/** The order a result screen confirms the payment of; an empty record when there is no answer. */
+export async function paidOrder(ctx: AppContext, orderSn: string): Promise<Partial<OrderRecord>> {
+  const result = await ctx.api.get<OrderRecord>('getOrderDetails', { order_sn: orderSn })
+  if (result.kind === 'ok' && result.data) return result.data
+  if (result.kind === 'failed') logger.error('order for the payment result failed')
+  return {}
+}
+
+/** The time of the payment a result confirms: the latest price difference's when the order lists one. */
+export function paymentTime(order: Partial<OrderRecord>): string {
+  const list = order.reward_money_list
+  const latest = Array.isArray(list) ? list[list.length - 1] : undefined
+  return latest?.pay_time ?? order.pay_time ?? ''
 }
 
 /** The WeChat sheet takes exactly these fields of the answer, in this order. */

@@ -14,6 +14,7 @@ import type {
   SystemInfo,
   WechatService,
 } from '../types'
+import { NOTICE_MS } from '../types'
 import { createScriptedBackend } from './backend'
 import { createFakeClock } from './clock'
 
@@ -36,6 +37,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const nav = createPageStack(opts.isTab ?? (() => false))
   const store = new Map<string, unknown>()
   const notices: Notice[] = []
+  /** The notice on screen, until the clock passes `until` or a newer notice replaces it. */
+  let shownNotice: { notice: Notice; until: number } | undefined
+  const notify = (notice: Notice, durationMs = NOTICE_MS) => {
+    notices.push(notice)
+    shownNotice = { notice, until: clock.now() + durationMs }
+  }
   const logs: { level: 'log' | 'error'; values: unknown[] }[] = []
   const dialogs: ConfirmOptions[] = []
   const dialogAnswers: boolean[] = []
@@ -102,8 +109,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
       discard: (file) => void discarded.push(file),
     },
     ui: {
-      toast: (text) => void notices.push({ kind: 'toast', text: String(text) }),
-      toastFail: (text) => void notices.push({ kind: 'fail', text }),
+      toast: (text, opts) => notify({ kind: 'toast', text: String(text) }, opts?.durationMs),
+      toastFail: (text) => notify({ kind: 'fail', text }),
       confirm: (o) => {
         dialogs.push(o)
         return Promise.resolve(dialogAnswers.shift() ?? false)
@@ -233,6 +240,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
     /** Paths of the open screens, bottom first. */
     paths: () => nav.stack().map((e) => e.path),
     texts: () => notices.map((n) => n.text),
+    /** What a customer sees now: the notice whose time has not passed, and the loading overlay's title. */
+    onScreen: () => ({
+      notice: shownNotice && clock.now() < shownNotice.until ? shownNotice.notice.text : undefined,
+      loading: loading.shown ? loading.titles.at(-1) : undefined,
+    }),
     answerDialogs: (...answers: boolean[]) => void dialogAnswers.push(...answers),
     pickImages: (files: LocalFile[]) => void (picked = files),
     setCropOutcome: (o: CropOutcome) => void (cropOutcome = o),

@@ -1,6 +1,13 @@
 // The web host: the app's services in a phone browser.
 import { createPageStack } from '../pageStack'
-import type { ClockService, LaunchService, Platform, PushService, UiService } from '../types'
+import {
+  HOST_STORAGE_KEYS,
+  type ClockService,
+  type LaunchService,
+  type Platform,
+  type PushService,
+  type UiService,
+} from '../types'
 import { takeNewestBuild } from './appShell'
 import { webHttp } from './http'
 import { createWebMedia } from './media'
@@ -50,10 +57,10 @@ function createLaunch(installedVersion: string): LaunchService {
 
 function createPush(storage: Platform['storage']): PushService {
   // Browsers get no pushes here; the client id still identifies this installation to the backend.
-  let id = storage.get<string>('PUSH_CLIENT_ID')
+  let id = storage.get<string>(HOST_STORAGE_KEYS.pushClientId)
   if (!id) {
     id = crypto.randomUUID().replace(/-/g, '')
-    storage.set('PUSH_CLIENT_ID', id)
+    storage.set(HOST_STORAGE_KEYS.pushClientId, id)
   }
   const clientId = id
   return { clientId: () => clientId, onTap: () => () => {} }

@@ -1,9 +1,8 @@
 // Notices, dialogs and the loading overlay, drawn with Vant. Each kind loads on its first use with only what it
 // draws (a toast does not bring the dialog, nor either the icon font); calls of one kind keep their order.
-import type { NavService, UiService } from '../types'
+import { NOTICE_MS, type NavService, type UiService } from '../types'
 import { keepFocus } from './focus'
 
-const NOTICE_MS = 1500
 // Vant draws a toast as a dialog without a name; a notice is a status message (handed to its element as is).
 const STATUS = { role: 'status' } as const
 // Text notices take no taps (see vantToast.css) and have no overlay: a tap on what they cover still lands.
@@ -19,16 +18,50 @@ const loadToast = loadOnce(() => import('./vantToast'))
 const loadDialog = loadOnce(() => import('./vantDialog'))
 export const loadImagePreview = loadOnce(() => import('./vantImagePreview'))
 
+type Toast = ReturnType<Awaited<ReturnType<typeof loadToast>>['showToast']>
+
+/**
+ * One toast of a kind on screen: a notice replaces the notice before it, the loading overlay the loading before
+ * it, and neither closes the other (a notice shown while loading stays its time after the loading ends).
+ */
+function toastSlot() {
+  let current: Toast | undefined
+  return {
+    show(open: (onClose: () => void) => Toast) {
+      current?.close()
+      const toast = open(() => {
+        if (current === toast) current = undefined
+      })
+      current = toast
+    },
+    close() {
+      current?.close()
+      current = undefined
+    },
+  }
+}
+
 /** A dialog is a layer: the back button answers it as a cancel. */
 export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
+  const notice = toastSlot()
+  const loading = toastSlot()
   return {
     toast: (text, opts) =>
       void loadToast().then((v) =>
-        v.showToast({ ...PASS_TAPS, message: String(text), duration: opts?.durationMs ?? NOTICE_MS }),
+        notice.show((onClose) =>
+          v.showToast({
+            ...PASS_TAPS,
+            message: String(text),
+            duration: opts?.durationMs ?? NOTICE_MS,
+            onClose,
+          }),
+        ),
       ),
     toastFail: (text) =>
       void loadToast().then((v) =>
-        v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS }),
+        notice.show((onClose) =>
+          v.showFailToast({ ...PASS_TAPS, icon: v.FAIL_MARK, message: text, duration: NOTICE_MS, onClose }),
+        ),
       ),
     async confirm(o) {
       // Vant moves the focus into its dialog; the answer gives it back to where the customer was.
@@ -64,8 +97,10 @@ export function createWebUi(nav: Pick<NavService, 'openLayer'>): UiService {
     },
     showLoading: (title) =>
       void loadToast().then((v) =>
-        v.showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 }),
+        loading.show((onClose) =>
+          v.showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0, onClose }),
+        ),
       ),
-    hideLoading: () => void loadToast().then((v) => v.closeToast()),
+    hideLoading: () => void loadToast().then(() => loading.close()),
   }
 }

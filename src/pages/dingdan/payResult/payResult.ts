@@ -1,12 +1,11 @@
 // The payment result: the method and the time of the payment. It replaced the payment screen, so its back goes
 // two screens down, past the screen that opened the payment.
 import type { AppContext } from '../../../common/context'
-import { logger } from '../../../common/logger'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import type { OrderRecord } from '../../../common/models'
-import { payMethodName } from '../payFlow'
+import { paidOrder, payMethodName, paymentTime } from '../payFlow'
 
 export interface PayResultState {
   orderSn: string
@@ -30,18 +29,14 @@ export class PayResultPage extends Screen<PayResultState> {
     return payMethodName(this.state.payment_id)
   }
 
-  /** The time of the payment this screen confirms: a price difference's when the order lists one. */
   get payTime(): string {
-    const list = this.state.orderDetails.reward_money_list
-    const latest = Array.isArray(list) ? list[list.length - 1] : undefined
-    return latest?.pay_time ?? this.state.orderDetails.pay_time ?? ''
+    return paymentTime(this.state.orderDetails)
   }
 
   async getOrderDetails(): Promise<void> {
     this.state.isShowLoading = true
-    const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
-    if (result.kind === 'ok' && result.data) this.state.orderDetails = result.data
-    else if (result.kind === 'failed') logger.error('order for the payment result failed')
+    const order = await paidOrder(this.ctx, this.state.orderSn)
+    if (Object.keys(order).length) this.state.orderDetails = order
     this.state.isShowLoading = false
   }
 

@@ -94,7 +94,7 @@ describe('paying a price difference', () => {
     expect(host.paths()).toEqual([ORDERS, DETAIL, ROUTE])
     await host.clock.advance(1)
     expect(host.paths()).toEqual([ORDERS, DETAIL, '/pages/dingdan/result/result'])
-    expect(host.nav.stack()[2]!.query).toEqual({ priceDifference_id: '2' })
+    expect(host.nav.stack()[2]!.query).toEqual({ priceDifference_id: '2', orderSn: 'A1' })
     expect(host.texts()).toEqual([])
   })
 

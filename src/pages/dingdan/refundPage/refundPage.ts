@@ -137,6 +137,9 @@ export class RefundPagePage extends Screen<RefundPageState> {
   private showResult(method: PayMethodValue): void {
     if (method === '1')
       this.router.navigate(buildUrl(ROUTE.PAY_RESULT, { payment_id: method, orderSn: this.state.orderSn }))
-    else this.router.redirect(buildUrl(ROUTE.RESULT, { priceDifference_id: method }))
+    else
+      this.router.redirect(
+        buildUrl(ROUTE.RESULT, { priceDifference_id: method, orderSn: this.state.orderSn }),
+      )
   }
 }

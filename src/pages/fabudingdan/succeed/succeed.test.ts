@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
-import { SucceedPage } from './succeed'
+import { SUCCEED_CLAUSES, SucceedPage } from './succeed'
 
 const HOME = '/pages/tabBar/index/index'
 const ORDERS = '/pages/tabBar/order/order'
@@ -17,6 +17,10 @@ function setUp(below: string[]) {
 }
 
 describe('the submitted screen', () => {
+  it('tells the sentence in whole clauses, so no line breaks inside a word', () => {
+    expect(SUCCEED_CLAUSES).toEqual(['您发布的订单已经提交成功，', '请耐心等待师傅报价'])
+  })
+
   it.each([
     { action: 'toOrders', stack: [ORDERS] },
     { action: 'toHome', stack: [HOME] },

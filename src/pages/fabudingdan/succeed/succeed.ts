@@ -11,6 +11,11 @@ export const SUCCEED_TEXTS = {
   home: '返回首页',
 } as const
 
+/** The two texts make one sentence; its lines may break only between its clauses. */
+export const SUCCEED_CLAUSES: readonly string[] = (SUCCEED_TEXTS.line1 + SUCCEED_TEXTS.line2)
+  .split(/(?<=，)/)
+  .filter(Boolean)
+
 export class SucceedPage extends Screen<Record<string, never>> {
   constructor(ctx: AppContext) {
     super(ctx, {})

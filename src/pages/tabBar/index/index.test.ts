@@ -327,7 +327,10 @@ describe('home: the update check', () => {
   function withDialog() {
     const app = setUp()
     const checks: number[] = []
-    app.vm.bindUpdateDialog({ checkAppUpdate: () => checks.push(app.host.clock.now()) })
+    app.vm.bindUpdateDialog({
+      checkAppUpdate: async () => (checks.push(app.host.clock.now()), 'none'),
+      isShow: false,
+    })
     return { ...app, checks }
   }
 
@@ -360,6 +363,59 @@ describe('home: the update check', () => {
     await host.clock.advance(1)
     vm.checkUpdate()
     expect(checks).toHaveLength(2)
+  })
+})
+
+describe('home: one dialog at a time', () => {
+  /** A dialog whose check answers when the test says, and which is up when it offered. */
+  function withDialog(coupons: Answer[]) {
+    const app = setUp({ coupons })
+    const dialog = { isShow: false, asked: 0, answer: (_: 'offered' | 'none') => {} }
+    app.vm.bindUpdateDialog({
+      checkAppUpdate: () =>
+        new Promise((resolve) => {
+          dialog.asked++
+          dialog.answer = (outcome) => {
+            dialog.isShow = outcome === 'offered'
+            resolve(outcome)
+          }
+        }),
+      get isShow() {
+        return dialog.isShow
+      },
+    })
+    return { ...app, dialog }
+  }
+
+  it('asks for the update only once the coupon offer is closed', async () => {
+    const { vm, host, dialog } = withDialog([ok([aCoupon()])])
+    await host.clock.advance(1000)
+    expect(vm.state.couponShow).toBe(true)
+    expect(dialog.asked).toBe(0)
+    vm.closeCoupon()
+    expect(dialog.asked).toBe(1)
+  })
+
+  it('holds back coupons that arrive while the update dialog has the screen', async () => {
+    const { vm, host, dialog, ctx } = withDialog([ok([]), ok([aCoupon()])])
+    await host.clock.advance(1000)
+    expect(dialog.asked).toBe(1)
+    dialog.answer('offered')
+    ctx.router.navigate('/pages/index/search/search')
+    ctx.router.back()
+    await host.clock.advance(0)
+    expect(vm.state.couponShow).toBe(false)
+  })
+
+  it('offers coupons that arrived during a check once it ends with no dialog', async () => {
+    const { vm, host, dialog } = withDialog([ok([])])
+    await host.clock.advance(1000)
+    host.backend.on('postCoupon', ok([aCoupon()]))
+    await vm.getCoupons()
+    expect(vm.state.couponShow).toBe(false)
+    dialog.answer('none')
+    await host.clock.advance(0)
+    expect(vm.state.couponShow).toBe(true)
   })
 })
 

@@ -10,7 +10,7 @@ import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import type { TimerHandle } from '../../../platform/types'
-import type { UpdateDialog } from '../../../components/app-update/appUpdate'
+import type { UpdateCheck, UpdateDialog } from '../../../components/app-update/appUpdate'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
 import { couponCondition } from '../../shared/coupon'
@@ -97,6 +97,10 @@ export class HomePage extends Screen<HomeState> {
   private readonly secondRequest = new LatestRequest()
   private readonly couponRequest = new LatestRequest()
   private updateDialog: UpdateDialog | undefined
+  /** The update check under way, until its dialog is up or it ended with nothing to show. */
+  private updateCheck: Promise<UpdateCheck> | undefined
+  /** Coupons arrived while the update dialog had the screen: they are offered once it ends with none. */
+  private couponsWaiting = false
   private updateTimer: TimerHandle | undefined
   private bannerTimer: TimerHandle | undefined
   private readonly updateDebounce = leadingEdge(this.ctx.platform.clock, UPDATE_WINDOW_MS)
@@ -147,9 +151,31 @@ export class HomePage extends Screen<HomeState> {
     this.updateDialog = dialog
   }
 
-  /** Asks the dialog to check; a second ask within the window is dropped. */
+  /**
+   * Asks the dialog to check; a second ask within the window is dropped. One dialog at a time: while the coupon
+   * offer is open nothing is asked, and closing it asks.
+   */
   checkUpdate(): void {
-    this.updateDebounce(() => void this.updateDialog?.checkAppUpdate())
+    if (this.state.couponShow) return
+    this.updateDebounce(() => void this.runUpdateCheck())
+  }
+
+  private async runUpdateCheck(): Promise<void> {
+    const check = this.updateDialog?.checkAppUpdate()
+    if (!check) return
+    this.updateCheck = check
+    const outcome = await check
+    if (this.updateCheck === check) this.updateCheck = undefined
+    if (outcome !== 'offered' && this.couponsWaiting) this.offerCoupons()
+  }
+
+  private get updateHasTheScreen(): boolean {
+    return this.updateCheck !== undefined || (this.updateDialog?.isShow ?? false)
+  }
+
+  private offerCoupons(): void {
+    this.couponsWaiting = false
+    this.state.couponShow = this.state.couponList.length > 0
   }
 
   async getBanners(): Promise<void> {
@@ -218,8 +244,9 @@ export class HomePage extends Screen<HomeState> {
     if (result.kind !== 'ok') return this.quietFailure('coupons', result)
     const s = this.state
     s.couponList = listOf<Coupon>(result.data)
-    s.couponShow = s.couponList.length > 0
     s.couponLength = s.couponList.length > 1 ? 2 : 1
+    if (this.updateHasTheScreen) this.couponsWaiting = s.couponList.length > 0
+    else this.offerCoupons()
   }
 
   receiveCoupon(coupon: Pick<Coupon, 'id'>): Promise<void> {
@@ -237,6 +264,7 @@ export class HomePage extends Screen<HomeState> {
 
   closeCoupon(): void {
     this.state.couponShow = false
+    this.checkUpdate()
   }
 
   /** "2/3" under the banner in view; nothing without banners. */

@@ -35,6 +35,10 @@ describe('coupon cards', () => {
     [{ type: 1 }, true, '无门槛', '全网通用', '未使用'],
     [{ status: 2 }, false, '满100.00可减', '全场可用', '已使用'],
     [{ status: '3' }, false, '满100.00可减', '全场可用', '已过期'],
+    // A state the list does not know is claimed as neither used nor expired.
+    [{ status: 4 }, false, '满100.00可减', '全场可用', ''],
+    [{ status: '' }, false, '满100.00可减', '全场可用', ''],
+    [{ status: 'x' }, false, '满100.00可减', '全场可用', ''],
     [{ cate: 1, driver: { user_nickname: '张建国' } }, true, '满100.00可减', '张建国可用', '未使用'],
     [
       { cate: '1', status: 3, driver: { user_nickname: '张建国' } },

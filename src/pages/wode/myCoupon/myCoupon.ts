@@ -42,7 +42,15 @@ export interface CouponCard {
   condition: string
   /** Who it is for: the master's name + "可用", or the platform-wide text. */
   scope: string
+  /** The state's name; empty for a state other than unused, used or expired. */
   label: string
+}
+
+/** The label of each state the coupon list knows; any other is named nothing rather than guessed. */
+const STATUS_LABELS: Readonly<Record<number, string>> = {
+  1: MY_COUPON_TEXTS.unused,
+  2: MY_COUPON_TEXTS.used,
+  3: MY_COUPON_TEXTS.expired,
 }
 
 /** How one coupon is drawn: an unused one as active, any other greyed, with its labels. */
@@ -52,7 +60,7 @@ export function couponCard(c: UserCoupon): CouponCard {
   const master = Number(c.cate) === 1
   const condition = couponCondition(c)
   const scope = master ? `${c.driver?.user_nickname ?? ''}${T.usable}` : active ? T.everywhere : T.anywhere
-  const label = active ? T.unused : Number(c.status) === 3 ? T.expired : T.used
+  const label = STATUS_LABELS[Number(c.status)] ?? ''
   return { active, condition, scope, label }
 }
 

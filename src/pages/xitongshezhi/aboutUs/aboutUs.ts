@@ -3,7 +3,7 @@ import type { AppContext } from '../../../common/context'
 import { Screen } from '../../../common/screen'
 
 export const ABOUT_TEXTS = {
-  rights: 'Copyright © Quendo. All Rights Reserved.',
+  rights: '版权所有 © Quendo',
 } as const
 
 export class AboutUsPage extends Screen<Record<string, never>> {

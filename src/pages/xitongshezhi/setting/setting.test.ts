@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
+import { AppUpdate } from '../../../components/app-update/appUpdate'
 import { SETTING_LINKS, SettingPage } from './setting'
 
 const ROUTE = '/pages/xitongshezhi/setting/setting'
@@ -11,7 +12,10 @@ function setUp(baseInfo: Answer = { code: 1, msg: '', data: { service_tell: '400
   app.ctx.router.switchTab('/pages/tabBar/user/user')
   const vm = app.open(ROUTE, (ctx) => new SettingPage(ctx))
   const checks: number[] = []
-  vm.bindUpdateDialog({ checkAppUpdate: () => checks.push(app.host.clock.now()) })
+  vm.bindUpdateDialog({
+    checkAppUpdate: async () => (checks.push(app.host.clock.now()), 'offered'),
+    isShow: false,
+  })
   return { ...app, vm, checks }
 }
 
@@ -28,7 +32,7 @@ describe('settings', () => {
     expect(vm.cacheSize).toBe('1.00MB')
     vm.clearCache()
     await host.clock.advance(0)
-    expect(vm.cacheSize).toBe('0.00MB')
+    expect(vm.cacheSize).toBe('0B')
     expect(host.storage.get('USER_TOKEN')).toBe('tok-7')
   })
 
@@ -107,6 +111,42 @@ describe('settings: the update check', () => {
     await host.clock.advance(1000)
     await vm.checkUpdate()
     expect(checks).toHaveLength(2)
+  })
+})
+
+describe('settings: an offer the dialog will not show', () => {
+  const offer = (version_url: string): Answer => ({
+    code: 1,
+    msg: '',
+    data: { is_new: 1, version: '1.2.0', version_url, version_tips: '新增优惠券' },
+  })
+
+  it('says so for a package from a host off the list', async () => {
+    const { vm, host, ctx } = setUp()
+    const dialog = new AppUpdate(ctx)
+    vm.bindUpdateDialog(dialog)
+    host.backend.on('publicUpdateAPP', offer('https://evil.example/quendo.apk'))
+    await vm.checkUpdate()
+    await host.clock.advance(0)
+    expect(dialog.isShow).toBe(false)
+    expect(host.texts()).toEqual(['更新地址不受信任，无法更新'])
+  })
+
+  it('says so for a version that an install and a restart did not bring', async () => {
+    const { vm, host, ctx } = setUp()
+    host.backend.on('publicUpdateAPP', offer('https://api.quendo.cn/pkg/quendo.apk'))
+    host.setDownloadOutcome({ ok: true, statusCode: 200, file: { path: 'blob:pkg' } })
+    const before = new AppUpdate(ctx)
+    await before.checkAppUpdate()
+    await before.updateNow()
+    expect(host.calls).toContain('restart')
+
+    const dialog = new AppUpdate(ctx)
+    vm.bindUpdateDialog(dialog)
+    await vm.checkUpdate()
+    await host.clock.advance(0)
+    expect(dialog.isShow).toBe(false)
+    expect(host.texts()).toEqual(['新版本暂时无法安装，请稍后再试'])
   })
 })
 

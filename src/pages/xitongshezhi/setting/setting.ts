@@ -7,7 +7,7 @@ import { dialable } from '../../../common/phone'
 import type { RouteTarget } from '../../../common/router'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
-import type { UpdateAnswer, UpdateDialog } from '../../../components/app-update/appUpdate'
+import { checkNotice, type UpdateAnswer, type UpdateDialog } from '../../../components/app-update/appUpdate'
 
 export interface SettingState {
   /** The customer-service number from the base info. */
@@ -93,10 +93,16 @@ export class SettingPage extends Screen<SettingState> {
         version: this.session.appVersion.slice(1),
       })
       if (result.kind !== 'ok') return result.kind
-      if (Number(result.data?.is_new) === 1)
-        this.updateDebounce(() => void this.updateDialog?.checkAppUpdate())
+      if (Number(result.data?.is_new) === 1) this.updateDebounce(() => void this.offerUpdate())
       else this.ui.toast(SETTING_TEXTS.latest)
     })
+  }
+
+  /** The customer asked: a check that shows no dialog says why. */
+  private async offerUpdate(): Promise<void> {
+    const check = await this.updateDialog?.checkAppUpdate()
+    const notice = check && checkNotice(check)
+    if (notice) this.ui.toast(notice)
   }
 
   /** Places a call only to a number that is plainly one; an empty or odd number places none. */
