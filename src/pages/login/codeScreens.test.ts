@@ -148,7 +148,7 @@ describe('code sign-in', () => {
       gender: '1',
     }
     const { vm, host } = codeLogin({
-      query: { openId: 'o-1' },
+      query: { binding: '1' },
       before: (app) => app.ctx.wechatHandover.offerBinding(identity),
     })
     host.backend.on('postWXPhone', { code: 1, msg: '绑定成功', data: { userinfo: USER } })
@@ -172,9 +172,10 @@ describe('code sign-in', () => {
 
   it.each([
     ['no hand-over', undefined],
-    ['a hand-over for another identity', 'o-2'],
+    ['a hand-over under another ticket', 'o-2'],
   ])('an address naming an identity, with %s, opens plain code sign-in', async (_n, handedOver) => {
     const query = {
+      binding: '2',
       openId: 'o-1',
       unionid: 'u-1',
       nickname: 'x',
@@ -198,11 +199,11 @@ describe('code sign-in', () => {
   it('takes a hand-over once: the same address opened again is plain code sign-in', () => {
     const identity = { openId: 'o-1', unionId: 'u-1', nickname: 'n', headimgurl: '', gender: '0' }
     const first = codeLogin({
-      query: { openId: 'o-1' },
+      query: { binding: '1' },
       before: (app) => app.ctx.wechatHandover.offerBinding(identity),
     })
     const again = new LoginCodePage(first.app.ctx)
-    again.onLoad({ openId: 'o-1' })
+    again.onLoad({ binding: '1' })
     expect(first.vm.bindingMode).toBe(true)
     expect(again.bindingMode).toBe(false)
   })

@@ -135,8 +135,7 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
           headimgurl: identity.headimgurl,
           gender: String(identity.gender),
         }
-        this.ctx.wechatHandover.offerBinding(binding)
-        this.router.redirect(bindingTarget(binding))
+        this.router.redirect(bindingTarget(this.ctx.wechatHandover.offerBinding(binding)))
         return 'ok'
       }
       this.ui.toast(WECHAT_TEXTS.failed)
