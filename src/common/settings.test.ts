@@ -48,6 +48,28 @@ describe('readSettings', () => {
   })
 })
 
+describe('the hosts a build trusts for web pages and update packages', () => {
+  const shippedOthers = ['dev.quendo.cn', 'mock.quendo.cn', 'quendo.paas-staging.cn']
+  it.each<[label: string, env: Record<string, string>, hosts: string[]]>([
+    ['a production build, by default', {}, ['api.quendo.cn']],
+    [
+      'a production build with its static folder elsewhere',
+      { QUENDO_STATIC_URL: 'https://img.quendo.cn/mini/' },
+      ['api.quendo.cn', 'img.quendo.cn'],
+    ],
+    [
+      "a production build given a list with the other builds' hosts",
+      { QUENDO_UPDATE_HOSTS: 'cdn.quendo.cn, dev.quendo.cn, http://mock.quendo.cn, quendo.paas-staging.cn' },
+      ['cdn.quendo.cn'],
+    ],
+    ['a development build', { QUENDO_IS_DEV: '1' }, ['api.quendo.cn', ...shippedOthers]],
+    ['a sandbox build', { QUENDO_IS_DEV: '2' }, ['api.quendo.cn', ...shippedOthers]],
+  ])('%s: %j', (_label, env, hosts) => {
+    const s = readSettings({ QUENDO_WEBVIEW_HOSTS: env.QUENDO_UPDATE_HOSTS ?? '', ...env })
+    expect([s.UPDATE_HOSTS, s.WEBVIEW_HOSTS]).toEqual([hosts, hosts])
+  })
+})
+
 describe('settingsWarnings', () => {
   const shipped = readSettings({})
   it.each<[label: string, env: Record<string, string>, warns: number]>([
