@@ -54,6 +54,40 @@ export abstract class SignInScreen<S extends { is_click: boolean }> extends Scre
     onChange: (busy) => (this.state.is_click = busy),
   })
 
+  /** The credentials the backend refused last, and what it said. */
+  private lastRefusal: { sent: string; text: string } | undefined
+  /** What the backend said while the current send was under way, if it refused. */
+  private refusalText: string | undefined
+
+  /**
+   * Sends the typed credentials through `send`, unless the backend has just refused these very ones: sent
+   * again unchanged they could only count as one more failure (and lock the account sooner), so its refusal
+   * is shown again instead, until one of them is edited.
+   */
+  protected async sendCredentials(
+    credentials: readonly string[],
+    send: () => Promise<CommandOutcome>,
+  ): Promise<CommandOutcome> {
+    const sent = JSON.stringify(credentials)
+    if (this.lastRefusal?.sent === sent) return this.refuse(this.lastRefusal.text)
+    this.refusalText = undefined
+    const outcome = await send()
+    this.lastRefusal = this.refusalText === undefined ? undefined : { sent, text: this.refusalText }
+    return outcome
+  }
+
+  /**
+   * Shows the backend's refusal. An answer it gave on purpose (HTTP 200) is remembered against the
+   * credentials being sent; a fault page is not about them, so a retry stays open.
+   */
+  protected refusedBy(
+    result: Extract<ApiResult, { kind: 'refused' }>,
+    text = failureText(result),
+  ): 'refused' {
+    if (result.statusCode === 200) this.refusalText = text
+    return this.refuse(text)
+  }
+
   /**
    * Starts the session from a sign-in answer and shows its notice. A refusal, or a success without a token,
    * shows `msg`; a transport failure shows the network notice.
@@ -63,8 +97,14 @@ export abstract class SignInScreen<S extends { is_click: boolean }> extends Scre
       this.ui.toast(result.msg)
       return 'ok'
     }
-    this.ui.toast(result.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(result))
-    return result.kind === 'failed' ? 'failed' : 'refused'
+    if (result.kind === 'refused') return this.refusedBy(result)
+    return result.kind === 'failed' ? this.networkFailure() : this.refuse(failureText(result))
+  }
+
+  /** No answer: the network notice, and the button is ready again at once. */
+  protected networkFailure(): 'failed' {
+    this.ui.toast(SIGN_IN_TEXTS.network)
+    return 'failed'
   }
 
   /** Shows why the form is not sent; the button is ready again at once. */

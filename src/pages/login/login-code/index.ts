@@ -87,6 +87,11 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
     if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
     if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
     if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
+    return this.sendCredentials([s.phone, s.vercode], () => this.sendSignIn())
+  }
+
+  private async sendSignIn(): Promise<CommandOutcome> {
+    const s = this.state
     const platform = this.ctx.platform
     const result = this.bindingMode
       ? await this.api.post<SignInPayload>('postWXPhone', {

@@ -153,6 +153,11 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
     if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
     if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
     if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
+    return this.sendCredentials([s.phone, s.password], () => this.sendPassword())
+  }
+
+  private async sendPassword(): Promise<CommandOutcome> {
+    const s = this.state
     const platform = this.ctx.platform
     const result = await this.api.post<SignInPayload>('postloginByAccount', {
       mobile: s.phone,
