@@ -17,6 +17,11 @@ export interface Settings {
   UPDATE_HOSTS: readonly string[]
   /** Hosts the web page screen may open (host or host:port); by default the build's trusted hosts. */
   WEBVIEW_HOSTS: readonly string[]
+  /**
+   * Hosts the app draws pictures from (host or host:port); by default the build's trusted hosts and the static
+   * folder's host, which serve the uploads and the backend's pictures.
+   */
+  PICTURE_HOSTS: readonly string[]
   /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
   REFUND_TEL: string
 }
@@ -102,6 +107,9 @@ export function readSettings(env: Env): Settings {
     STATIC_URL,
     UPDATE_HOSTS: listOr(env.QUENDO_UPDATE_HOSTS),
     WEBVIEW_HOSTS: listOr(env.QUENDO_WEBVIEW_HOSTS),
+    PICTURE_HOSTS: env.QUENDO_PICTURE_HOSTS?.trim()
+      ? listOr(env.QUENDO_PICTURE_HOSTS)
+      : hostList([...hosts.trusted, STATIC_URL]),
     REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
   }
 }
