@@ -56,6 +56,11 @@ export function createWechatHandover() {
     clearPending(): void {
       pending = undefined
     },
+    /** Forgets everything held: the session it was for has ended. */
+    forget(): void {
+      binding = undefined
+      pending = undefined
+    },
   }
 }
 
