@@ -394,6 +394,12 @@ describe('the submit button', () => {
       // Each tap held back shows the refusal again.
       expect(host.texts()).toHaveLength(2 * (1 + edits.length))
       expect(new Set(host.texts()).size).toBe(1)
+      // A minute on, a lock the refusal told of may be over: the same credentials may go again.
+      await host.clock.advance(59_999)
+      await submit()
+      await host.clock.advance(1)
+      await submit()
+      expect(host.backend.calls(row.endpoint)).toHaveLength(2 + edits.length)
     },
   )
 

@@ -43,6 +43,9 @@ export interface CodeState {
 
 const COUNT_FROM = 60
 
+/** How long credentials the backend refused are held back, unedited. */
+const REFUSAL_HOLD_MS = 60_000
+
 /** A sign-in screen and its submit button, whose busy flag `is_click` follows the button's guard. */
 export abstract class SignInScreen<S extends { is_click: boolean }> extends Screen<S> {
   /**
@@ -54,25 +57,28 @@ export abstract class SignInScreen<S extends { is_click: boolean }> extends Scre
     onChange: (busy) => (this.state.is_click = busy),
   })
 
-  /** The credentials the backend refused last, and what it said. */
-  private lastRefusal: { sent: string; text: string } | undefined
+  /** The credentials the backend refused last, what it said, and when. */
+  private lastRefusal: { sent: string; text: string; at: number } | undefined
   /** What the backend said while the current send was under way, if it refused. */
   private refusalText: string | undefined
 
   /**
    * Sends the typed credentials through `send`, unless the backend has just refused these very ones: sent
    * again unchanged they could only count as one more failure (and lock the account sooner), so its refusal
-   * is shown again instead, until one of them is edited.
+   * is shown again instead, until one of them is edited or a minute has passed (a lock the refusal told of
+   * may be over by then: a deliberate retry is the customer's to make).
    */
   protected async sendCredentials(
     credentials: readonly string[],
     send: () => Promise<CommandOutcome>,
   ): Promise<CommandOutcome> {
     const sent = JSON.stringify(credentials)
-    if (this.lastRefusal?.sent === sent) return this.refuse(this.lastRefusal.text)
+    const now = this.ctx.platform.clock.now()
+    const last = this.lastRefusal
+    if (last?.sent === sent && now - last.at < REFUSAL_HOLD_MS) return this.refuse(last.text)
     this.refusalText = undefined
     const outcome = await send()
-    this.lastRefusal = this.refusalText === undefined ? undefined : { sent, text: this.refusalText }
+    this.lastRefusal = this.refusalText === undefined ? undefined : { sent, text: this.refusalText, at: now }
     return outcome
   }
 
