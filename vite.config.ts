@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
-import { frameSources } from './src/common/urlPolicy'
+import { frameSources, imageSources } from './src/common/urlPolicy'
 import { appShell } from './appShell.config'
 
 export default defineConfig(({ mode }) => {
@@ -23,9 +23,14 @@ export default defineConfig(({ mode }) => {
   }
 })
 
-/** The web page screen's address policy, enforced by the browser for everything a framed page does. */
+/**
+ * The web page screen's address policy, enforced by the browser for everything a framed page does, and the
+ * picture hosts, for every picture the page draws.
+ */
 function framePolicy(settings: Settings): Plugin {
-  const content = `frame-src ${frameSources({ isDev: settings.IS_DEV, hosts: settings.WEBVIEW_HOSTS })}`
+  const frames = frameSources({ isDev: settings.IS_DEV, hosts: settings.WEBVIEW_HOSTS })
+  const images = imageSources({ isDev: settings.IS_DEV, hosts: settings.PICTURE_HOSTS })
+  const content = `frame-src ${frames}; img-src ${images}`
   return {
     name: 'quendo-frame-policy',
     transformIndexHtml: () => [

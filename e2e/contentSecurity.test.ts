@@ -72,4 +72,43 @@ describe('the app under its Content-Security-Policy', () => {
 
     expect(refused).toEqual([])
   })
+
+  // The screens whose pictures come from the backend's data: banners and service pictures, the avatar,
+  // order covers.
+  const pictureScreens = [
+    '/pages/tabBar/index/index',
+    '/pages/tabBar/user/user',
+    '/pages/tabBar/order/order',
+    '/pages/fabudingdan/category/category',
+  ]
+  it.for(pictureScreens)(
+    "%s, served without the backend's headers, asks no other host for a picture",
+    async (path, { page }) => {
+      const elsewhere = 'https://pictures.elsewhere.example'
+      const asked: string[] = []
+      // Every picture the backend names moves to a foreign host; the page itself comes without any policy.
+      await page.route('**/api/v1/**', async (route) => {
+        const answer = await route.fetch()
+        const text = (await answer.text()).replaceAll(`${origin()}/`, `${elsewhere}/`)
+        await route.fulfill({ response: answer, body: text })
+      })
+      await page.route(`${elsewhere}/**`, (route) => {
+        asked.push(route.request().url())
+        return route.fulfill({ contentType: 'image/png', body: PIXEL })
+      })
+      await page.route(origin() + path, async (route) => {
+        const answer = await route.fetch()
+        const headers = { ...answer.headers() }
+        delete headers['content-security-policy']
+        await route.fulfill({ response: answer, headers })
+      })
+      await page.goto(origin() + path)
+      await page.waitForFunction(
+        (host) => [...document.images].some((img) => img.src.startsWith(host)),
+        elsewhere,
+      )
+      await page.waitForLoadState('networkidle')
+      expect(asked).toEqual([])
+    },
+  )
 })

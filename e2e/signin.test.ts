@@ -117,6 +117,8 @@ describe('signing in', () => {
     await passwordSignIn(page, 'wrong999')
     const notice = page.getByText('手机号或密码错误')
     await notice.waitFor()
+    // The very password just refused is not sent again: the customer corrects it first.
+    await field(page, '请输入密码(6-12位字母+数字)').fill('wrong998')
     await tapLoginUnder(page, notice, loginPasswordApi.postloginByAccount)
   })
 

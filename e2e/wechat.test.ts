@@ -21,6 +21,32 @@ async function tapWechat(page: Page) {
   await page.getByRole('button', { name: '允许' }).click()
 }
 
+/**
+ * Where the identity WeChat just handed over shows to the next person on this phone: the address and the
+ * stack kept for a reload. Each trace names the place and the part of the identity found there.
+ */
+async function identityTraces(page: Page): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const account = JSON.parse(sessionStorage.getItem('sandbox-wechat-account') ?? '{}') as {
+      openid?: string
+    }
+    return {
+      parts: { openid: account.openid ?? '', nickname: '微信用户' + (account.openid ?? '').slice(-4) },
+      places: {
+        address: decodeURIComponent(location.href),
+        stack: sessionStorage.getItem('quendo.stack') ?? '',
+      },
+    }
+  })
+  const keys = ['openId', 'openid', 'unionId', 'unionid', 'nickname', 'headimgurl']
+  return Object.entries(found.places).flatMap(([place, text]) => [
+    ...Object.entries(found.parts)
+      .filter(([, value]) => value !== '' && text.includes(value))
+      .map(([part]) => `${place}: ${part}`),
+    ...keys.filter((key) => text.includes(key)).map((key) => `${place}: ${key}`),
+  ])
+}
+
 describe('WeChat sign-in', () => {
   it('a new identity binds a phone number by code; signed in with WeChat again, it is known', async ({
     page,
@@ -29,9 +55,10 @@ describe('WeChat sign-in', () => {
     await page.getByRole('button', { name: '登录/注册' }).click()
     await page.waitForURL(/login-password/)
     await tapWechat(page)
-    await page.waitForURL(/login-code\/index\?openId=/)
+    await page.waitForURL(/login-code\/index/)
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
     expect(await page.getByRole('button', { name: '密码登录' }).count()).toBe(0)
+    expect(await identityTraces(page)).toEqual([])
     await field(page, '请输入手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
     const notice = page.getByText(/验证码为\d{6}请注意查收/)

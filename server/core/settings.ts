@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 export interface Settings {
@@ -42,6 +43,8 @@ export interface Settings {
   trustedOrigins: readonly string[]
   /** The API and static hosts the served build talks to, for the page's Content-Security-Policy. */
   appOrigins: readonly string[]
+  /** Signs the grants the sandbox WeChat provider issues; drawn at start unless set. */
+  wechatGrantKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -135,6 +138,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigins: [
       ...new Set(originList(env.APP_ORIGINS ?? [env.QUENDO_MOCK_HOST, env.QUENDO_STATIC_URL].join(','))),
     ],
+    wechatGrantKey: env.WECHAT_GRANT_KEY || randomBytes(32).toString('hex'),
     ...overrides,
   }
   if (!/^1[3-9]\d{9}$/.test(settings.demoMobile))

@@ -1,7 +1,7 @@
 // WeChat: quick sign-in by a bound identity, binding an identity to a number, the two WeChat authorisation
 // screens, and the sandbox WeChat provider the web host's sheet talks to.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Api } from '../core/api'
+import type { Api, Ctx } from '../core/api'
 import { USER_STATUS, type UserRow } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { answer, ok } from '../core/envelope'
@@ -13,6 +13,7 @@ import type { Settings } from '../core/settings'
 import { checkCode } from '../core/verify'
 import type { DB } from '../db'
 import { clientIdParam, codeParam, imageUrlParam } from './accountParams'
+import { GRANT_MAX_LENGTH, issueGrant, openidOfGrant } from './wechatGrant'
 import { CLOSED_ACCOUNT_MSG, findUserByMobile, startSession, userById, userForCodeSignIn } from './accounts'
 
 // The sandbox WeChat provider "encrypts" a payload by sealing it: encryptedData is the base64 JSON, iv an HMAC
@@ -98,17 +99,22 @@ function decodeMaybe(v: string): string {
   }
 }
 
+/** The open id of the grant a parameter carries (the app sends it where it would send the open id). */
+function grantedOpenid(ctx: Ctx, name: string): string {
+  const grant = ctx.params.text(name, {
+    max: GRANT_MAX_LENGTH,
+    label: '微信标识',
+    emptyMsg: '微信授权信息无效',
+  })
+  return openidOfGrant(ctx.settings.wechatGrantKey, ctx.clock, grant)
+}
+
 export function register(api: Api): void {
-  // WeChat quick sign-in: `wx_unionid` carries the open id.
+  // WeChat quick sign-in: `wx_unionid` carries the provider's grant for the identity.
   api.defineEndpoint('postUserSocialLogin', (ctx) => {
     const { params: p, db } = ctx
     p.optOneOf('type', [1], { label: '登录类型' })
-    const openid = p.text('wx_unionid', {
-      max: 64,
-      pattern: OPENID_RE,
-      label: '微信标识',
-      emptyMsg: '微信授权信息无效',
-    })
+    const openid = grantedOpenid(ctx, 'wx_unionid')
     const id = identity(db, openid)
     ensure(id, '微信授权信息无效')
     const u = id.user_id === null ? undefined : userById(db, id.user_id)
@@ -121,12 +127,7 @@ export function register(api: Api): void {
     const { params: p, db, clock } = ctx
     const mobile = p.phone('mobile')
     const code = codeParam(p)
-    const openid = p.text('openId', {
-      max: 64,
-      pattern: OPENID_RE,
-      label: '微信标识',
-      emptyMsg: '微信授权信息无效',
-    })
+    const openid = grantedOpenid(ctx, 'openId')
     const unionid = p.optText('unionId', { max: 64, label: '微信标识' }) ?? ''
     const clientId = clientIdParam(p, 'client_id')
     const nickName = p.optText('nickName', { max: 30, label: '微信昵称' })
@@ -212,7 +213,8 @@ export function register(api: Api): void {
 
   // ---- the sandbox WeChat provider, used by the web host's WeChat sheet (any client, sandbox mode only)
 
-  // The OAuth login and user info in one step: a new identity, or the one named by `openid`.
+  // The OAuth login and user info in one step (a new identity, or the one named by `openid`), with the
+  // grant quick sign-in and binding take for it.
   api.defineProviderRoute('POST', '/wechat/authorize', (ctx) => {
     const { params: p, db, clock } = ctx
     const known = p.optText('openid', { max: 64, pattern: OPENID_RE, label: 'openid' })
@@ -238,6 +240,7 @@ export function register(api: Api): void {
         avatarUrl,
         gender: id.gender,
         code: issueLoginCode(db, clock, id.openid),
+        grant: issueGrant(ctx.settings.wechatGrantKey, clock, id.openid),
         bound: id.user_id === null ? 0 : 1,
       },
       '授权成功',

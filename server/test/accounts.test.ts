@@ -369,14 +369,17 @@ describe('input checks', () => {
 })
 
 describe('WeChat sign-in', () => {
-  it('an unbound identity gets -999, binds a phone with a code, then signs in directly', async () => {
-    const auth = (
+  const authorize = async (body: Record<string, string> = {}) =>
+    (
       await fetch(`${s.base}/sandbox-provider/wechat/authorize`, {
         method: 'POST',
-        body: new URLSearchParams({ nickname: '微信小王' }),
+        body: new URLSearchParams(body),
       }).then((r) => r.json())
     ).data
-    const social = () => s.call('postUserSocialLogin', { type: 1, wx_unionid: auth.openid })
+
+  it('an unbound identity gets -999, binds a phone with a code, then signs in directly', async () => {
+    const auth = await authorize({ nickname: '微信小王' })
+    const social = () => s.call('postUserSocialLogin', { type: 1, wx_unionid: auth.grant })
     expect(await social()).toMatchObject({ code: -999 })
 
     const code = await sendCode(s, '13700000050', '3')
@@ -385,7 +388,7 @@ describe('WeChat sign-in', () => {
       code,
       unionId: auth.unionid,
       client_id: '',
-      openId: auth.openid,
+      openId: auth.grant,
       nickName: auth.nickName,
       avatarUrl: auth.avatarUrl,
       gender: String(auth.gender),
@@ -395,6 +398,46 @@ describe('WeChat sign-in', () => {
       data: { userinfo: { mobile: '13700000050', user_nickname: '微信小王' } },
     })
     expect(await social()).toMatchObject({ code: 1, data: { userinfo: { id: bind.data.userinfo.id } } })
+  })
+
+  // What someone holding only an open id (read off a shared phone) or an old grant could send.
+  const notGranted: [string, (auth: { openid: string; grant: string }) => string | Promise<string>][] = [
+    ['the bare open id', (a) => a.openid],
+    ['a grant for another open id', (a) => a.grant.replace(a.openid, a.openid.slice(0, -1) + 'x')],
+    ['a grant with a later expiry', (a) => a.grant.replace(/\.(\d+)\./, (_m, t) => `.${Number(t) + 1}.`)],
+    [
+      'a grant signed with another key',
+      (a) => a.grant.slice(0, -4) + (a.grant.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+    ],
+    [
+      'a grant past its ten minutes',
+      async (a) => {
+        await s.control('POST', '/clock', { advance_seconds: 601 })
+        return a.grant
+      },
+    ],
+  ]
+  it.each(notGranted)('%s neither signs in nor binds', async (_n, make) => {
+    const auth = await authorize()
+    const bound = await s.call('postWXPhone', {
+      mobile: '13700000051',
+      code: await sendCode(s, '13700000051', '3'),
+      openId: auth.grant,
+    })
+    expect(bound.code).toBe(1)
+    const taken = await make(auth)
+    expect(await s.call('postUserSocialLogin', { type: 1, wx_unionid: taken })).toMatchObject({
+      code: 0,
+      msg: '微信授权信息无效',
+    })
+    const other = await authorize()
+    expect(
+      await s.call('postWXPhone', {
+        mobile: '13700000052',
+        code: await sendCode(s, '13700000052', '3'),
+        openId: await make(other),
+      }),
+    ).toMatchObject({ code: 0, msg: '微信授权信息无效' })
   })
 
   it('the mini-program pair: profile + login code, then phone + fresh code', async () => {

@@ -53,6 +53,8 @@ describe('the sandbox CLI', () => {
     ['approve', 2],
     ['refuse', 3],
   ])('decides a pending account cancellation: %s', async (decision, status) => {
+    // An approval waits while the customer is owed money or owes it, so the demo account starts settled.
+    await s.control('POST', '/reset', { scenario: 'nothing owed' })
     s.db
       .prepare(
         "INSERT INTO cancellations (user_id, type, content, created_at) VALUES (?, '其他', '不再使用', 0)",

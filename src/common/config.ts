@@ -57,6 +57,7 @@ export function createConfig(settings: Settings) {
     SERIAL: settings.SERIAL,
     UPDATE_HOSTS: settings.UPDATE_HOSTS,
     WEBVIEW_HOSTS: settings.WEBVIEW_HOSTS,
+    PICTURE_HOSTS: settings.PICTURE_HOSTS,
     REFUND_TEL: settings.REFUND_TEL,
     SANDBOX_SHEETS: settings.SANDBOX_SHEETS,
     HOME_PAGE_URL: [ROUTE.HOME_TAB] as readonly RoutePath[],

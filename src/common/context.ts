@@ -47,11 +47,16 @@ export function createAppContext(
     session.logout()
     router.signInAgain()
   }
+  const wechatHandover = createWechatHandover()
+  // However the session ends, what a WeChat sign-in handed over goes with it.
+  session.$onAction(({ name, after }) => {
+    if (name === 'logout') after(() => wechatHandover.forget())
+  })
   // Views make screens reactive; the services they reach through the context must stay plain objects.
   return markRaw({
     platform,
     session,
-    wechatHandover: createWechatHandover(),
+    wechatHandover,
     config,
     apiUrls,
     locale,

@@ -4,14 +4,17 @@
 import { isRoutePath, isTabRoute, midFlowRoutes, type RoutePath, type TabPath } from './routes'
 import { parseUrl } from './query'
 import type { Query } from '../platform/types'
+import { BINDING_TICKET_KEY } from '../store/wechatHandover'
 
 export const DEEP_LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
 /**
- * Query keys one screen hands to the next inside a flow (the WeChat identity that puts code sign-in into its
- * binding mode). They never come from outside: an address carrying them loses them.
+ * Query keys one screen hands to the next inside a flow (the ticket that puts code sign-in into its binding
+ * mode, and the identity keys an older build wrote). They never come from outside: an address carrying them
+ * loses them.
  */
 export const HAND_OVER_KEYS: ReadonlySet<string> = new Set([
+  BINDING_TICKET_KEY,
   'openId',
   'openid',
   'unionId',

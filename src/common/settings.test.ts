@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readSettings, settingsWarnings, shippedSettings } from './settings'
+import { imageSources } from './urlPolicy'
 
 describe('readSettings', () => {
   it('falls back to the shipped values for absent and empty entries', () => {
@@ -60,6 +61,61 @@ describe('readSettings', () => {
     ['2', 'yes', false],
   ])('IS_DEV %j with SANDBOX_SHEETS %j: sandbox sheets %s', (isDev, sheets, on) => {
     expect(readSettings({ QUENDO_IS_DEV: isDev, QUENDO_SANDBOX_SHEETS: sheets }).SANDBOX_SHEETS).toBe(on)
+  })
+})
+
+describe('the hosts a build trusts for web pages and update packages', () => {
+  const shippedOthers = ['dev.quendo.cn', 'mock.quendo.cn', 'quendo.paas-staging.cn']
+  it.each<[label: string, env: Record<string, string>, hosts: string[]]>([
+    ['a production build, by default', {}, ['api.quendo.cn']],
+    [
+      'a production build with its static folder elsewhere',
+      { QUENDO_STATIC_URL: 'https://img.quendo.cn/mini/' },
+      ['api.quendo.cn', 'img.quendo.cn'],
+    ],
+    [
+      "a production build given a list with the other builds' hosts",
+      { QUENDO_UPDATE_HOSTS: 'cdn.quendo.cn, dev.quendo.cn, http://mock.quendo.cn, quendo.paas-staging.cn' },
+      ['cdn.quendo.cn'],
+    ],
+    ['a development build', { QUENDO_IS_DEV: '1' }, ['api.quendo.cn', ...shippedOthers]],
+    ['a sandbox build', { QUENDO_IS_DEV: '2' }, ['api.quendo.cn', ...shippedOthers]],
+  ])('%s: %j', (_label, env, hosts) => {
+    const s = readSettings({ QUENDO_WEBVIEW_HOSTS: env.QUENDO_UPDATE_HOSTS ?? '', ...env })
+    expect([s.UPDATE_HOSTS, s.WEBVIEW_HOSTS]).toEqual([hosts, hosts])
+  })
+})
+
+describe('the picture hosts', () => {
+  it.each<[label: string, env: Record<string, string>, hosts: string[]]>([
+    ['a production build, by default', {}, ['api.quendo.cn']],
+    [
+      'a production build with its static folder elsewhere',
+      { QUENDO_STATIC_URL: 'https://img.quendo.cn/mini/' },
+      ['api.quendo.cn', 'img.quendo.cn'],
+    ],
+    [
+      'a production build given a list with a development host',
+      { QUENDO_PICTURE_HOSTS: 'cdn.quendo.cn, dev.quendo.cn' },
+      ['cdn.quendo.cn'],
+    ],
+    [
+      'a sandbox build',
+      { QUENDO_IS_DEV: '2', QUENDO_MOCK_HOST: 'http://127.0.0.1:8787' },
+      ['api.quendo.cn', 'dev.quendo.cn', '127.0.0.1:8787', 'quendo.paas-staging.cn'],
+    ],
+  ])('%s: %j', (_label, env, hosts) => {
+    expect(readSettings(env).PICTURE_HOSTS).toEqual(hosts)
+  })
+
+  it("become the page's img-src beside its own, picked and previewed pictures", () => {
+    expect(imageSources({ isDev: 0, hosts: ['api.quendo.cn'] })).toBe(
+      "'self' data: blob: https://api.quendo.cn",
+    )
+    expect(imageSources({ isDev: 2, hosts: ['127.0.0.1:8787'] })).toBe(
+      "'self' data: blob: https://127.0.0.1:8787 http://127.0.0.1:8787",
+    )
+    expect(imageSources({ isDev: 0, hosts: [] })).toBe("'self' data: blob:")
   })
 })
 

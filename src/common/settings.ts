@@ -10,10 +10,18 @@ export interface Settings {
   WEBSOCKET: string
   /** Base of the backend's static image folder; by default the production host's "/mini/". */
   STATIC_URL: string
-  /** Hosts an update package may be downloaded from (host or host:port); by default the four configured hosts. */
+  /**
+   * Hosts an update package may be downloaded from (host or host:port); by default the build's trusted hosts
+   * (`trustedHosts`).
+   */
   UPDATE_HOSTS: readonly string[]
-  /** Hosts the web page screen may open (host or host:port); by default the four configured hosts. */
+  /** Hosts the web page screen may open (host or host:port); by default the build's trusted hosts. */
   WEBVIEW_HOSTS: readonly string[]
+  /**
+   * Hosts the app draws pictures from (host or host:port); by default the build's trusted hosts and the static
+   * folder's host, which serve the uploads and the backend's pictures.
+   */
+  PICTURE_HOSTS: readonly string[]
   /** The number "联系平台" on the refund detail dials; empty: the platform's `service_tell` from base info. */
   REFUND_TEL: string
   /**
@@ -66,14 +74,39 @@ function sandboxSheets(value: string | undefined, isDev: number): boolean {
   return v ? v === '1' : isDev === 2
 }
 
+type HostSettings = Pick<
+  Settings,
+  'IS_DEV' | 'product_host' | 'dev_host' | 'mock_host' | 'PAAS_URL' | 'STATIC_URL'
+>
+
+/**
+ * The outside hosts a build trusts: a production build only its production host and static folder's host,
+ * any other build every configured host. A list set for a production build loses the development, mock and
+ * staging hosts, so a production build never opens or downloads from them.
+ */
+export function trustedHosts(s: HostSettings) {
+  const production = hostList([s.product_host, s.STATIC_URL])
+  const trusted =
+    s.IS_DEV === 0 ? production : hostList([s.product_host, s.dev_host, s.mock_host, s.PAAS_URL])
+  const nonProduction = new Set(
+    hostList([s.dev_host, s.mock_host, s.PAAS_URL]).filter((h) => !production.includes(h)),
+  )
+  return {
+    trusted,
+    limit: (list: string[]) => (s.IS_DEV === 0 ? list.filter((h) => !nonProduction.has(h)) : list),
+  }
+}
+
 export function readSettings(env: Env): Settings {
   const product_host = text(env.QUENDO_PRODUCT_HOST, shippedSettings.product_host)
   const dev_host = text(env.QUENDO_DEV_HOST, shippedSettings.dev_host)
   const mock_host = text(env.QUENDO_MOCK_HOST, shippedSettings.mock_host)
   const PAAS_URL = text(env.QUENDO_PAAS_URL, shippedSettings.PAAS_URL)
-  const configuredHosts = [product_host, dev_host, mock_host, PAAS_URL]
-  const listOr = (value: string | undefined) => (value?.trim() ? value.split(',') : configuredHosts)
   const IS_DEV = integer(env.QUENDO_IS_DEV, shippedSettings.IS_DEV)
+  const STATIC_URL = text(env.QUENDO_STATIC_URL, product_host + '/mini/')
+  const hosts = trustedHosts({ IS_DEV, product_host, dev_host, mock_host, PAAS_URL, STATIC_URL })
+  const listOr = (value: string | undefined) =>
+    value?.trim() ? hosts.limit(hostList(value.split(','))) : hosts.trusted
   return {
     IS_DEV,
     product_host,
@@ -82,9 +115,12 @@ export function readSettings(env: Env): Settings {
     PAAS_URL,
     SERIAL: text(env.QUENDO_SERIAL, shippedSettings.SERIAL),
     WEBSOCKET: text(env.QUENDO_WEBSOCKET, shippedSettings.WEBSOCKET),
-    STATIC_URL: text(env.QUENDO_STATIC_URL, product_host + '/mini/'),
-    UPDATE_HOSTS: hostList(listOr(env.QUENDO_UPDATE_HOSTS)),
-    WEBVIEW_HOSTS: hostList(listOr(env.QUENDO_WEBVIEW_HOSTS)),
+    STATIC_URL,
+    UPDATE_HOSTS: listOr(env.QUENDO_UPDATE_HOSTS),
+    WEBVIEW_HOSTS: listOr(env.QUENDO_WEBVIEW_HOSTS),
+    PICTURE_HOSTS: env.QUENDO_PICTURE_HOSTS?.trim()
+      ? listOr(env.QUENDO_PICTURE_HOSTS)
+      : hostList([...hosts.trusted, STATIC_URL]),
     REFUND_TEL: (env.QUENDO_REFUND_TEL ?? '').trim(),
     SANDBOX_SHEETS: sandboxSheets(env.QUENDO_SANDBOX_SHEETS, IS_DEV),
   }

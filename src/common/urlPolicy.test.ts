@@ -48,10 +48,10 @@ describe('the address policy of the web page screen', () => {
     expect(allowedUrl(url, { isDev, hosts }) !== undefined).toBe(allowed)
   })
 
-  it('reads its hosts from QUENDO_WEBVIEW_HOSTS, by default the configured hosts', () => {
+  it("reads its hosts from QUENDO_WEBVIEW_HOSTS, by default the build's trusted hosts", () => {
     const shipped = createConfig(readSettings({}))
     expect(webPageAddress(shipped, 'https://api.quendo.cn/h5/a.html')).toBe('https://api.quendo.cn/h5/a.html')
-    expect(webPageAddress(shipped, 'https://quendo.paas-staging.cn/')).toBe('https://quendo.paas-staging.cn/')
+    expect(webPageAddress(shipped, 'https://quendo.paas-staging.cn/')).toBeUndefined()
     const narrowed = createConfig(
       readSettings({ QUENDO_WEBVIEW_HOSTS: 'https://help.quendo.cn, kefu.quendo.cn:8443' }),
     )

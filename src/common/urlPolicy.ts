@@ -27,12 +27,26 @@ export function isAllowedUrl(url: unknown, policy: UrlPolicy): boolean {
   return allowedUrl(url, policy) !== undefined
 }
 
+/** The rule's hosts as Content-Security-Policy sources: https, and plain http too in a development build. */
+function hostSources(policy: UrlPolicy): string[] {
+  const schemes = policy.isDev !== 0 ? ['https', 'http'] : ['https']
+  return policy.hosts.flatMap((host) => schemes.map((scheme) => `${scheme}://${host}`))
+}
+
 /**
  * The same rule as a Content-Security-Policy source list: with it as the page's `frame-src`, the browser holds
  * every navigation inside a framed page (a link, a redirect, a script) to the allowed hosts as well.
  */
 export function frameSources(policy: UrlPolicy): string {
-  const schemes = policy.isDev !== 0 ? ['https', 'http'] : ['https']
-  const sources = policy.hosts.flatMap((host) => schemes.map((scheme) => `${scheme}://${host}`))
+  const sources = hostSources(policy)
   return sources.length ? sources.join(' ') : "'none'"
+}
+
+/**
+ * The page's `img-src`: its own packaged pictures, picked photos and previews (data:, blob:), and the picture
+ * hosts. Every picture the backend names (avatars, photos, banners, rich text) is held to it by the browser,
+ * so one from any other host is never even requested.
+ */
+export function imageSources(policy: UrlPolicy): string {
+  return ["'self'", 'data:', 'blob:', ...hostSources(policy)].join(' ')
 }

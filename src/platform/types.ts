@@ -234,6 +234,7 @@ export interface PaymentService {
 }
 
 export interface WechatIdentity {
+  /** What the app signs in and binds with: WeChat's open id (the sandbox's sheet: its signed grant for it). */
   openid: string
   unionid: string
   nickname: string

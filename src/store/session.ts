@@ -32,6 +32,9 @@ export const STORAGE_KEYS = {
   updateTried: 'APP_UPDATE_TRIED',
 } as const
 
+/** What the stored keys hold of the signed-in account: sign-out forgets every one of them. */
+const ACCOUNT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.logoutInfo] as const
+
 /** Keys the cache clean-up never touches: the app's own records and the host's identity. */
 const KEPT_KEYS: ReadonlySet<string> = new Set([
   ...Object.values(STORAGE_KEYS),
@@ -102,8 +105,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     function logout() {
       token.value = ''
       userInfo.value = null
-      storage.remove(STORAGE_KEYS.token)
-      storage.remove(STORAGE_KEYS.userInfo)
+      for (const key of ACCOUNT_KEYS) storage.remove(key)
     }
 
     /** Kept for the start sequence and sign-out; this app has no cart, so it does nothing. */

@@ -21,18 +21,28 @@ export interface PendingWechat {
   avatarUrl: string
 }
 
+/** The query key under which the screen that takes a binding finds its ticket. */
+export const BINDING_TICKET_KEY = 'binding'
+
 export function createWechatHandover() {
   // Closed over rather than kept as fields: nothing that walks or prints the object can reach them.
-  let binding: WechatBinding | undefined
+  let binding: { ticket: string; identity: WechatBinding } | undefined
   let pending: PendingWechat | undefined
+  let offers = 0
   return {
-    offerBinding(next: WechatBinding): void {
-      binding = { ...next }
+    /**
+     * Holds the identity and answers the ticket the next screen names it by: a count of this run's offers,
+     * which tells nothing about the identity, so it may travel in an address.
+     */
+    offerBinding(next: WechatBinding): string {
+      offers += 1
+      binding = { ticket: String(offers), identity: { ...next } }
+      return binding.ticket
     },
-    /** The binding for this open id, once: the screen that takes it owns it from then on. */
-    takeBinding(openId: string): WechatBinding | undefined {
-      if (!binding || openId === '' || binding.openId !== openId) return undefined
-      const taken = binding
+    /** The binding offered under this ticket, once: the screen that takes it owns it from then on. */
+    takeBinding(ticket: string): WechatBinding | undefined {
+      if (!binding || binding.ticket !== ticket) return undefined
+      const taken = binding.identity
       binding = undefined
       return taken
     },
@@ -44,6 +54,11 @@ export function createWechatHandover() {
     },
     /** Forgets the pending record once the backend has used its session key. */
     clearPending(): void {
+      pending = undefined
+    },
+    /** Forgets everything held: the session it was for has ended. */
+    forget(): void {
+      binding = undefined
       pending = undefined
     },
   }

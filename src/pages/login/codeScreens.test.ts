@@ -5,10 +5,11 @@ import type { Answer } from '../../platform/test/backend'
 import { LoginCodePage } from './login-code/index'
 import { RegisterPage } from './register/index'
 import { ForgetPage } from './forget/index'
+import { LoginPasswordPage } from './login-password/index'
 
 const USER = { id: 3, user_token: 'tok-3', user_nickname: '新用户' }
 
-function open<T extends LoginCodePage | RegisterPage | ForgetPage>(
+function open<T extends LoginCodePage | RegisterPage | ForgetPage | LoginPasswordPage>(
   route: string,
   make: (app: TestApp) => T,
   opts: { isDev?: number; query?: Record<string, string>; before?: (app: TestApp) => unknown } = {},
@@ -148,7 +149,7 @@ describe('code sign-in', () => {
       gender: '1',
     }
     const { vm, host } = codeLogin({
-      query: { openId: 'o-1' },
+      query: { binding: '1' },
       before: (app) => app.ctx.wechatHandover.offerBinding(identity),
     })
     host.backend.on('postWXPhone', { code: 1, msg: '绑定成功', data: { userinfo: USER } })
@@ -172,9 +173,10 @@ describe('code sign-in', () => {
 
   it.each([
     ['no hand-over', undefined],
-    ['a hand-over for another identity', 'o-2'],
+    ['a hand-over under another ticket', 'o-2'],
   ])('an address naming an identity, with %s, opens plain code sign-in', async (_n, handedOver) => {
     const query = {
+      binding: '2',
       openId: 'o-1',
       unionid: 'u-1',
       nickname: 'x',
@@ -198,11 +200,11 @@ describe('code sign-in', () => {
   it('takes a hand-over once: the same address opened again is plain code sign-in', () => {
     const identity = { openId: 'o-1', unionId: 'u-1', nickname: 'n', headimgurl: '', gender: '0' }
     const first = codeLogin({
-      query: { openId: 'o-1' },
+      query: { binding: '1' },
       before: (app) => app.ctx.wechatHandover.offerBinding(identity),
     })
     const again = new LoginCodePage(first.app.ctx)
-    again.onLoad({ openId: 'o-1' })
+    again.onLoad({ binding: '1' })
     expect(first.vm.bindingMode).toBe(true)
     expect(again.bindingMode).toBe(false)
   })
@@ -308,6 +310,14 @@ describe('the submit button', () => {
   const PHONE = '13912345678'
   const SCREENS = [
     {
+      screen: 'password sign-in',
+      make: () => open('/pages/login/login-password/index', (a) => new LoginPasswordPage(a.ctx)),
+      fill: { phone: PHONE, password: 'abc123', is_select_agree: true },
+      submit: (vm: LoginPasswordPage) => vm.login(),
+      endpoint: 'postloginByAccount',
+      success: { code: 1, msg: '登录成功', data: { userinfo: USER } } as Answer,
+    },
+    {
       screen: 'code sign-in',
       make: () => codeLogin(),
       fill: { phone: PHONE, vercode: '654321' },
@@ -361,7 +371,45 @@ describe('the submit button', () => {
     const { vm, host, submit } = filledScreen(row, row.answer)
     await submit()
     expect(vm.state.is_click).toBe(row.closed)
+    Object.assign(vm.state, { phone: '13912345670' })
     await submit()
     expect(host.backend.calls(row.endpoint)).toHaveLength(row.closed ? 1 : 2)
+  })
+
+  /** An edit of each field a screen sends as its credentials. */
+  const EDITS = { phone: '13912345670', vercode: '999999', password: 'xyz789' } as const
+
+  it.each(SCREENS)(
+    '$screen sends credentials the backend refused only once, until one of them is edited',
+    async (row) => {
+      const { vm, host, submit } = filledScreen(row, { code: 0, msg: '不行' })
+      const edits = Object.entries(EDITS).filter(([field]) => field in row.fill)
+      for (const [field, value] of [['', ''], ...edits]) {
+        if (field) Object.assign(vm.state, { [field]: value })
+        await submit()
+        await submit()
+        expect(vm.state.is_click).toBe(false)
+      }
+      expect(host.backend.calls(row.endpoint)).toHaveLength(1 + edits.length)
+      // Each tap held back shows the refusal again.
+      expect(host.texts()).toHaveLength(2 * (1 + edits.length))
+      expect(new Set(host.texts()).size).toBe(1)
+      // A minute on, a lock the refusal told of may be over: the same credentials may go again.
+      await host.clock.advance(59_999)
+      await submit()
+      await host.clock.advance(1)
+      await submit()
+      expect(host.backend.calls(row.endpoint)).toHaveLength(2 + edits.length)
+    },
+  )
+
+  it.each(SCREENS)('$screen may send the same credentials again after a fault page', async (row) => {
+    const { host, submit } = filledScreen(row, {
+      status: 500,
+      body: { code: 0, msg: '服务器繁忙，请稍后重试' },
+    })
+    await submit()
+    await submit()
+    expect(host.backend.calls(row.endpoint)).toHaveLength(2)
   })
 })

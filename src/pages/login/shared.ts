@@ -43,6 +43,9 @@ export interface CodeState {
 
 const COUNT_FROM = 60
 
+/** How long credentials the backend refused are held back, unedited. */
+const REFUSAL_HOLD_MS = 60_000
+
 /** A sign-in screen and its submit button, whose busy flag `is_click` follows the button's guard. */
 export abstract class SignInScreen<S extends { is_click: boolean; phone: string }> extends Screen<S> {
   /** The number typed survives a reload; a password or a code never does. */
@@ -56,6 +59,43 @@ export abstract class SignInScreen<S extends { is_click: boolean; phone: string 
     onChange: (busy) => (this.state.is_click = busy),
   })
 
+  /** The credentials the backend refused last, what it said, and when. */
+  private lastRefusal: { sent: string; text: string; at: number } | undefined
+  /** What the backend said while the current send was under way, if it refused. */
+  private refusalText: string | undefined
+
+  /**
+   * Sends the typed credentials through `send`, unless the backend has just refused these very ones: sent
+   * again unchanged they could only count as one more failure (and lock the account sooner), so its refusal
+   * is shown again instead, until one of them is edited or a minute has passed (a lock the refusal told of
+   * may be over by then: a deliberate retry is the customer's to make).
+   */
+  protected async sendCredentials(
+    credentials: readonly string[],
+    send: () => Promise<CommandOutcome>,
+  ): Promise<CommandOutcome> {
+    const sent = JSON.stringify(credentials)
+    const now = this.ctx.platform.clock.now()
+    const last = this.lastRefusal
+    if (last?.sent === sent && now - last.at < REFUSAL_HOLD_MS) return this.refuse(last.text)
+    this.refusalText = undefined
+    const outcome = await send()
+    this.lastRefusal = this.refusalText === undefined ? undefined : { sent, text: this.refusalText, at: now }
+    return outcome
+  }
+
+  /**
+   * Shows the backend's refusal. An answer it gave on purpose (HTTP 200) is remembered against the
+   * credentials being sent; a fault page is not about them, so a retry stays open.
+   */
+  protected refusedBy(
+    result: Extract<ApiResult, { kind: 'refused' }>,
+    text = failureText(result),
+  ): 'refused' {
+    if (result.statusCode === 200) this.refusalText = text
+    return this.refuse(text)
+  }
+
   /**
    * Starts the session from a sign-in answer and shows its notice. A refusal, or a success without a token,
    * shows `msg`; a transport failure shows the network notice.
@@ -65,8 +105,14 @@ export abstract class SignInScreen<S extends { is_click: boolean; phone: string 
       this.ui.toast(result.msg)
       return 'ok'
     }
-    this.ui.toast(result.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(result))
-    return result.kind === 'failed' ? 'failed' : 'refused'
+    if (result.kind === 'refused') return this.refusedBy(result)
+    return result.kind === 'failed' ? this.networkFailure() : this.refuse(failureText(result))
+  }
+
+  /** No answer: the network notice, and the button is ready again at once. */
+  protected networkFailure(): 'failed' {
+    this.ui.toast(SIGN_IN_TEXTS.network)
+    return 'failed'
   }
 
   /** Shows why the form is not sent; the button is ready again at once. */

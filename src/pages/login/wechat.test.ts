@@ -44,20 +44,18 @@ describe('WeChat quick sign-in', () => {
     expect(host.backend.calls('postClientId')).toEqual([])
   })
 
-  it('an unbound identity replaces the screen by code sign-in in binding mode, every value encoded', async () => {
-    const { vm, host } = quickSignIn({ code: -999, msg: '请先绑定手机号' })
-    await vm.wechatLogin()
-    const top = host.nav.stack().at(-1)!
-    expect(host.paths()).toEqual(['/pages/tabBar/user/user', '/pages/login/login-code/index'])
-    expect(top.query).toEqual({
-      openId: 'oAbc123456',
-      unionid: 'uXyz987654',
-      nickname: '小王&openId=evil',
-      headimgurl: 'https://wx.example.com/a.png?size=132&x=1',
-      gender: '1',
-    })
-    expect(host.notices).toEqual([])
-  })
+  const { gender: _gender, ...identityTexts } = IDENTITY
+  it.each(Object.entries(identityTexts))(
+    'an unbound identity replaces the screen by code sign-in, its %s in no address',
+    async (_field, value) => {
+      const { vm, host } = quickSignIn({ code: -999, msg: '请先绑定手机号' })
+      await vm.wechatLogin()
+      expect(host.paths()).toEqual(['/pages/tabBar/user/user', '/pages/login/login-code/index'])
+      const addresses = host.nav.stack().map((e) => JSON.stringify(e.query))
+      expect(addresses.filter((a) => a.includes(String(value)))).toEqual([])
+      expect(host.notices).toEqual([])
+    },
+  )
 
   it('code sign-in then binds the number to the identity handed over, and goes back', async () => {
     const { vm, host, ctx } = quickSignIn({ code: '-999', msg: '请先绑定手机号' })

@@ -67,18 +67,6 @@ describe('the announcement detail', () => {
     expect(app.host.backend.calls('getNewsDetaill')[0]?.params).toEqual({ id })
     expect([vm.state.detail, vm.state.isShowLoading]).toEqual([detail, false])
   })
-
-  it('a link in the body opens only through the address policy', () => {
-    const app = createTestApp({ signedIn: true, isDev: 0 })
-    app.host.backend.on('getNewsDetaill', 'never')
-    const vm = app.open('/pages/xiaoxi/afficheDetail/afficheDetail', (ctx) => new AfficheDetailPage(ctx))
-    vm.openLink('javascript:alert(1)')
-    vm.openLink(null)
-    expect(app.host.paths().at(-1)).toBe('/pages/xiaoxi/afficheDetail/afficheDetail')
-    expect(app.host.texts()).toEqual([URL_REFUSED_TEXT])
-    vm.openLink('https://api.quendo.cn/h5/rules.html')
-    expect(app.host.nav.stack().at(-1)?.query).toEqual({ url: 'https://api.quendo.cn/h5/rules.html' })
-  })
 })
 
 describe('the web page screen', () => {

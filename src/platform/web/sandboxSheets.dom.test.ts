@@ -9,6 +9,7 @@ function provider() {
   const known = new Set<string>()
   const calls: { path: string; body: Record<string, unknown> }[] = []
   let next = 1
+  let grants = 0
   const envelope = (code: number, data: unknown = {}) =>
     new Response(JSON.stringify({ code, msg: code === 1 ? 'ok' : '微信身份不存在', data }))
   const fetchStub = vi.fn(async (url: string, init: RequestInit) => {
@@ -26,6 +27,7 @@ function provider() {
         nickName: '微信用户',
         avatarUrl: 'a.png',
         gender: 1,
+        grant: `g.${id}.${++grants}`,
       })
     }
     if (path === 'login-code') return envelope(1, { code: 'code-' + openid })
@@ -64,19 +66,19 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the sandbox WeChat sheet', () => {
-  it('stands for one WeChat account per tab: the second sign-in is the same identity', async () => {
+  it('stands for one WeChat account per tab: each sign-in hands over a fresh grant for it', async () => {
     const wechat = createSandboxWechat(ORIGIN, ui().service)
     const first = await wechat.login()
     const second = await wechat.login()
-    expect(first).toMatchObject({ ok: true, identity: { openid: 'oSandbox1', unionid: 'uoSandbox1' } })
-    expect(second).toEqual(first)
+    expect(first).toMatchObject({ ok: true, identity: { openid: 'g.oSandbox1.1', unionid: 'uoSandbox1' } })
+    expect(second).toMatchObject({ ok: true, identity: { openid: 'g.oSandbox1.2', unionid: 'uoSandbox1' } })
   })
 
   it('takes a new identity when the sandbox no longer knows the one it remembers (after a reset)', async () => {
     const wechat = createSandboxWechat(ORIGIN, ui().service)
     await wechat.login()
     sandbox.known.clear()
-    expect(await wechat.login()).toMatchObject({ ok: true, identity: { openid: 'oSandbox2' } })
+    expect(await wechat.login()).toMatchObject({ ok: true, identity: { openid: 'g.oSandbox2.2' } })
   })
 
   it('a refused prompt asks the sandbox nothing; a refused phone prompt says "user deny"', async () => {

@@ -116,7 +116,9 @@ export function createSandboxWechat(origin: string, ui: UiService): WechatServic
       return {
         ok: true,
         identity: {
-          openid: text(data.openid),
+          // The sandbox signs the identity in only by the short-lived grant its sheet was just issued, which
+          // travels where the open id would.
+          openid: text(data.grant),
           unionid: text(data.unionid),
           nickname: info.nickName,
           headimgurl: info.avatarUrl,

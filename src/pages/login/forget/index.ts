@@ -1,7 +1,6 @@
 // Password reset: an SMS code proves the number, then the new password is set. It does not sign in.
 import type { AppContext } from '../../../common/context'
 import type { CommandOutcome } from '../../../common/guard'
-import { failureText } from '../../../common/api'
 import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import { CodeScreen, SIGN_IN_TEXTS } from '../shared'
@@ -62,24 +61,25 @@ export class ForgetPage extends CodeScreen<ForgetState> {
     if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
     if (!s.vercode) return this.refuse(FORGET_TEXTS.enterCode)
     if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
+    return this.sendCredentials([s.phone, s.vercode, s.password], () => this.sendReset())
+  }
+
+  private async sendReset(): Promise<CommandOutcome> {
+    const s = this.state
     const check = await this.api.post('postUserCheckVerifyCode', {
       mobile: s.phone,
       code: s.vercode,
       type: 2,
     })
-    if (check.kind !== 'ok') {
-      this.ui.toast(check.kind === 'failed' ? SIGN_IN_TEXTS.network : FORGET_TEXTS.wrongCode)
-      return check.kind
-    }
+    if (check.kind === 'refused') return this.refusedBy(check, FORGET_TEXTS.wrongCode)
+    if (check.kind === 'failed') return this.networkFailure()
     const reset = await this.api.post('postForgetPassword', {
       password: s.password,
       mobile: s.phone,
       code: s.vercode,
     })
-    if (reset.kind !== 'ok') {
-      this.ui.toast(reset.kind === 'failed' ? SIGN_IN_TEXTS.network : failureText(reset))
-      return reset.kind
-    }
+    if (reset.kind === 'refused') return this.refusedBy(reset)
+    if (reset.kind === 'failed') return this.networkFailure()
     // `code` 1 alone means the password has changed, with or without a payload.
     this.ui.toast(reset.msg)
     this.later(500, () => this.router.redirect(ROUTE.LOGIN_PASSWORD))

@@ -6,6 +6,7 @@ import { ROUTE } from '../../../common/routes'
 import { validate } from '../../../common/validate'
 import type { Query } from '../../../platform/types'
 import { appSystem, CodeScreen, SIGN_IN_TEXTS, type SignInPayload } from '../shared'
+import { BINDING_TICKET_KEY } from '../../../store/wechatHandover'
 
 export interface LoginCodeState {
   phone: string
@@ -48,11 +49,11 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
   }
 
   /**
-   * Binding mode only with the identity WeChat sign-in handed over in memory for the open id the address
-   * names: an address typed or reloaded, whatever identity it carries, opens plain code sign-in.
+   * Binding mode only with the identity WeChat sign-in handed over in memory under the ticket the address
+   * names: an address typed or reloaded, whatever it carries, opens plain code sign-in.
    */
   override onLoad(query: Query): void {
-    const binding = this.ctx.wechatHandover.takeBinding(query.openId ?? '')
+    const binding = this.ctx.wechatHandover.takeBinding(query[BINDING_TICKET_KEY] ?? '')
     if (binding) Object.assign(this.state, binding)
     this.state.client_id = this.ctx.platform.push.clientId()
   }
@@ -86,6 +87,11 @@ export class LoginCodePage extends CodeScreen<LoginCodeState> {
     if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
     if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
     if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
+    return this.sendCredentials([s.phone, s.vercode], () => this.sendSignIn())
+  }
+
+  private async sendSignIn(): Promise<CommandOutcome> {
+    const s = this.state
     const platform = this.ctx.platform
     const result = this.bindingMode
       ? await this.api.post<SignInPayload>('postWXPhone', {

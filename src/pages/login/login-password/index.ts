@@ -135,8 +135,7 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
           headimgurl: identity.headimgurl,
           gender: String(identity.gender),
         }
-        this.ctx.wechatHandover.offerBinding(binding)
-        this.router.redirect(bindingTarget(binding))
+        this.router.redirect(bindingTarget(this.ctx.wechatHandover.offerBinding(binding)))
         return 'ok'
       }
       this.ui.toast(WECHAT_TEXTS.failed)
@@ -154,6 +153,11 @@ export class LoginPasswordPage extends SignInScreen<LoginPasswordState> {
     if (!s.phone) return this.refuse(SIGN_IN_TEXTS.enterPhone)
     if (!validate(s.phone, 'phone')) return this.refuse(SIGN_IN_TEXTS.badPhone)
     if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
+    return this.sendCredentials([s.phone, s.password], () => this.sendPassword())
+  }
+
+  private async sendPassword(): Promise<CommandOutcome> {
+    const s = this.state
     const platform = this.ctx.platform
     const result = await this.api.post<SignInPayload>('postloginByAccount', {
       mobile: s.phone,

@@ -76,6 +76,11 @@ export class RegisterPage extends CodeScreen<RegisterState> {
     if (!s.is_select_agree) return this.refuse(SIGN_IN_TEXTS.tickAgreement)
     if (!s.vercode) return this.refuse(SIGN_IN_TEXTS.emptyCode)
     if (!validate(s.password, 'password')) return this.refuse(SIGN_IN_TEXTS.badPassword)
+    return this.sendCredentials([s.phone, s.vercode, s.password], () => this.sendRegistration())
+  }
+
+  private async sendRegistration(): Promise<CommandOutcome> {
+    const s = this.state
     const result = await this.api.post<SignInPayload>('postRegisterByMobile', {
       mobile: s.phone,
       code: s.vercode,

@@ -1,9 +1,8 @@
-// One announcement in full; its HTML body goes through the one sanitiser, its links through the address policy.
+// One announcement in full; the rich-text view draws its HTML body and applies the link policy.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
-import { openWebPage } from '../../../common/webPage'
 import type { Query } from '../../../platform/types'
 
 export interface AnnouncementDetail {
@@ -42,10 +41,5 @@ export class AfficheDetailPage extends Screen<AfficheDetailState> {
     }
     if (result.kind === 'failed') logger.error('announcement failed')
     this.ui.toast(failureText(result))
-  }
-
-  /** A link inside the announcement opens in the web page screen, if the policy allows it. */
-  openLink(href: string | null): void {
-    openWebPage(this.ctx, href)
   }
 }
