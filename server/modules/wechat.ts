@@ -131,7 +131,8 @@ export function register(api: Api): void {
     const unionid = p.optText('unionId', { max: 64, label: '微信标识' }) ?? ''
     const clientId = clientIdParam(p, 'client_id')
     const nickName = p.optText('nickName', { max: 30, label: '微信昵称' })
-    const avatar = imageUrlParam(p, 'avatarUrl', '微信头像')
+    // The picture is WeChat's, read from the identity: an address the client sends could point anywhere.
+    imageUrlParam(p, 'avatarUrl', '微信头像')
     p.optText('gender', { max: 4, label: '性别' })
     const id = identity(db, openid)
     ensure(id && (unionid === '' || unionid === id.unionid), '微信授权信息无效')
@@ -142,7 +143,7 @@ export function register(api: Api): void {
     checkCode(db, clock, mobile, '3', code, true)
     const u = userForCodeSignIn(ctx, mobile, {
       nickname: nickName || id.nickname,
-      headImg: avatar || id.headimgurl,
+      headImg: id.headimgurl,
     })
     bindIdentity(db, id, u)
     if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, u.id)
@@ -199,13 +200,9 @@ export function register(api: Api): void {
     const mobile = String(phone.phoneNumber ?? '')
     ensure(PHONE_RE.test(mobile), '手机号无效')
     const nick = typeof wxinfo.nickName === 'string' ? wxinfo.nickName.slice(0, 30) : id.nickname
-    const avatar =
-      typeof wxinfo.avatarUrl === 'string' && /^https?:\/\//.test(wxinfo.avatarUrl)
-        ? wxinfo.avatarUrl
-        : id.headimgurl
     const existing = findUserByMobile(db, mobile)
     ensure(!existing || existing.status === USER_STATUS.active, CLOSED_ACCOUNT_MSG)
-    const u = userForCodeSignIn(ctx, mobile, { nickname: nick, headImg: avatar })
+    const u = userForCodeSignIn(ctx, mobile, { nickname: nick, headImg: id.headimgurl })
     bindIdentity(db, id, u)
     db.prepare("UPDATE wechat_identities SET session_key = '' WHERE openid = ?").run(id.openid)
     return startSession(ctx, u)
@@ -223,12 +220,11 @@ export function register(api: Api): void {
     if (!id) {
       const openid = 'o' + randomBytes(14).toString('hex')
       const nickname = p.optText('nickname', { max: 30, label: '微信昵称' }) || `微信用户${openid.slice(-4)}`
-      const avatar = imageUrlParam(p, 'headimgurl', '微信头像') || ''
       const gender = Number(p.optOneOf('gender', ['0', '1', '2'] as const) ?? '1')
       db.prepare(
-        `INSERT INTO wechat_identities (openid, unionid, nickname, headimgurl, gender, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(openid, 'u' + randomBytes(14).toString('hex'), nickname, avatar, gender, clock.seconds())
+        `INSERT INTO wechat_identities (openid, unionid, nickname, gender, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(openid, 'u' + randomBytes(14).toString('hex'), nickname, gender, clock.seconds())
       id = identity(db, openid)!
     }
     const avatarUrl = absoluteUrl(ctx.publicBase(), id.headimgurl || '/mini/avatar.png')

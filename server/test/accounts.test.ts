@@ -400,6 +400,30 @@ describe('WeChat sign-in', () => {
     expect(await social()).toMatchObject({ code: 1, data: { userinfo: { id: bind.data.userinfo.id } } })
   })
 
+  // A picture address the client sends with a binding is never stored: another customer's browser would
+  // request it wherever the account's picture shows.
+  it.each([
+    '/api/v1/5b5bdc44796e8?mobile=13700000099',
+    'https://elsewhere.example/x.png',
+    '/upload/another-account.png',
+  ])("a binding keeps WeChat's own picture, not the sent %s", async (avatarUrl) => {
+    const auth = await authorize()
+    const bound = await s.call('postWXPhone', {
+      mobile: '13700000053',
+      code: await sendCode(s, '13700000053', '3'),
+      openId: auth.grant,
+      avatarUrl,
+    })
+    expect(bound.code).toBe(1)
+    const stored = s.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get('13700000053')
+    expect(stored).not.toBe(avatarUrl)
+    const { data: profile } = await fetch(`${s.base}/sandbox-provider/wechat/authorize`, {
+      method: 'POST',
+      body: new URLSearchParams({ headimgurl: avatarUrl }),
+    }).then((r) => r.json())
+    expect(profile.avatarUrl).not.toContain(avatarUrl.replace(/^\//, ''))
+  })
+
   // What someone holding only an open id (read off a shared phone) or an old grant could send.
   const notGranted: [string, (auth: { openid: string; grant: string }) => string | Promise<string>][] = [
     ['the bare open id', (a) => a.openid],
