@@ -1,5 +1,10 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+
+// The browser test files run side by side, each worker with its own sandbox and one Chromium at a time: at most
+// four, and one for every two cores, so that a busy machine stays responsive.
+const browserWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   plugins: [vue()],
@@ -33,7 +38,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
+          // After the other projects when run together (they use another number of workers).
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, describe, expect, inject } from 'vitest'
-import { origin, phone, resetSandbox, test as it } from './browser'
+import { afterAll, describe, expect } from 'vitest'
+import { distDir, origin, phone, resetSandbox, test as it } from './browser'
 
 afterAll(() => resetSandbox())
 
@@ -25,7 +25,7 @@ async function installedApp(browser: Browser): Promise<{ context: BrowserContext
  * that lists its new revision. The result puts the served build back.
  */
 function publishNewerBuild(): () => void {
-  const dist = inject('distDir')
+  const dist = distDir()
   const pagePath = join(dist, 'index.html')
   const workerPath = join(dist, 'sw.js')
   const [page, worker] = [readFileSync(pagePath, 'utf8'), readFileSync(workerPath, 'utf8')]

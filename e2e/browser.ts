@@ -7,7 +7,21 @@ import { DEMO, field, launch, PHONE, signInAt } from './phone'
 
 export { DEMO, field }
 
-export const origin = () => inject('origin')
+/**
+ * This worker's sandbox: each test worker has its own (see global-setup.ts), so a reset, a moved clock or a
+ * published build of one file never reaches a file running beside it.
+ */
+function ownSandbox() {
+  const poolId = Number(process.env.VITEST_POOL_ID)
+  const sandbox = inject('sandboxes')[poolId - 1]
+  if (!sandbox) throw new Error(`no sandbox was started for test worker ${process.env.VITEST_POOL_ID}`)
+  return sandbox
+}
+
+export const origin = () => ownSandbox().origin
+
+/** The build this worker's sandbox serves. */
+export const distDir = () => ownSandbox().distDir
 
 type SignedIn = Awaited<ReturnType<BrowserContext['storageState']>>
 

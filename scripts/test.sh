@@ -27,21 +27,39 @@ fi
 
 rm -rf .reports && mkdir -p .reports
 status=0
+record() {
+  if [ "$2" = 0 ]; then
+    echo "ok $1" >>.reports/steps.txt
+  else
+    echo "failed $1" >>.reports/steps.txt
+    status=1
+  fi
+}
 step() {
   local name=$1
   shift
   echo "== $name"
-  if "$@"; then
-    echo "ok $name" >>.reports/steps.txt
-  else
-    echo "failed $name" >>.reports/steps.txt
-    status=1
-  fi
+  "$@"
+  record "$name" $?
+}
+# A step started in the background, its output kept until `shown` prints it whole.
+started() {
+  local name=$1
+  shift
+  ("$@" >".reports/$name.log" 2>&1; echo $? >".reports/$name.status") &
+}
+shown() {
+  echo "== $1"
+  cat ".reports/$1.log"
+  record "$1" "$(cat ".reports/$1.status")"
 }
 
-step typecheck npm run --silent typecheck
-step lint npm run --silent lint
-step format npx prettier --check --log-level warn .
+# The static checks use one core each: they run side by side.
+started typecheck npm run --silent typecheck
+started lint npm run --silent lint
+started format npx prettier --check --log-level warn .
+wait
+for name in typecheck lint format; do shown "$name"; done
 step unit npx vitest run --project unit --project dom --project server --project contract --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
 node scripts/summary.mjs

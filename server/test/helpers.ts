@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { endpointPaths, type EndpointName } from '../core/endpoints'
 import { buildServer, type SandboxServer } from '../app'
 import type { Module } from '../core/api'
+import type { Clock } from '../core/clock'
 import type { Envelope } from '../core/envelope'
 import { loadSettings, type Settings } from '../core/settings'
 import { openDatabase, type DB } from '../db'
@@ -47,7 +48,7 @@ export interface TestServer {
 }
 
 export async function startServer(
-  opts: { settings?: Partial<Settings>; modules?: readonly Module[] } = {},
+  opts: { settings?: Partial<Settings>; modules?: readonly Module[]; clock?: Clock } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quendo-sandbox-'))
   const settings = loadSettings(
@@ -55,7 +56,7 @@ export async function startServer(
     { dbFile: ':memory:', dataDir, distDir: join(dataDir, 'no-dist'), port: 0, ...opts.settings },
   )
   const db = openDatabase(':memory:')
-  const app = await buildServer({ db, settings, modules: opts.modules })
+  const app = await buildServer({ db, settings, modules: opts.modules, clock: opts.clock })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
 
   const request = async (

@@ -1,7 +1,9 @@
 // The simulation's timed work runs when something can be due, not before every request: after a change of data,
-// when the earliest due time it reported comes, and when the clock is moved.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+// when the earliest due time it reported comes, and when the clock is moved. The sandbox's time stands still
+// and its once-a-second run waits for the test, so only the test's own steps make work due.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Module } from '../core/api'
+import { Clock } from '../core/clock'
 import { modules } from '../modules'
 import { signIn, startServer, type TestServer } from './helpers'
 
@@ -14,9 +16,14 @@ const probe: Module = {
 let s: TestServer
 let token: string
 beforeAll(async () => {
-  s = await startServer({ modules: [...modules, probe] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  const stillNow = Date.now()
+  s = await startServer({ modules: [...modules, probe], clock: new Clock(() => stillNow) })
 })
-afterAll(() => s.close())
+afterAll(async () => {
+  await s.close()
+  vi.useRealTimers()
+})
 beforeEach(async () => {
   await s.control('POST', '/reset')
   token = await signIn(s)

@@ -179,10 +179,10 @@ describe('the order confirmation', () => {
     expect(host.backend.calls('postChoiceVolume')).toHaveLength(1)
   })
 
-  it.each<[string, Answer, string, number]>([
-    ['a refusal', { code: 0, msg: '优惠券已失效' }, '优惠券已失效', 800],
-    ['no answer', 'fail', '网络异常，请稍后重试', 0],
-  ])('after %s shows why, stays, and opens again after %i ms', async (_label, answer, notice, ms) => {
+  it.each<[string, number, Answer, string]>([
+    ['a refusal', 800, { code: 0, msg: '优惠券已失效' }, '优惠券已失效'],
+    ['no answer', 0, 'fail', '网络异常，请稍后重试'],
+  ])('after %s shows why, stays, and opens again after %i ms', async (_label, ms, answer, notice) => {
     const { vm, host } = setUp({ choice: [answer] })
     await host.clock.advance(0)
     await vm.determine()

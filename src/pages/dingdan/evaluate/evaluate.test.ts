@@ -100,10 +100,10 @@ describe('the evaluation', () => {
     expect(host.paths()).toEqual([ORDERS])
   })
 
-  it.each<[string, Answer, string, number]>([
-    ['a refusal', { code: 0, msg: '该订单已评价' }, '该订单已评价', 800],
-    ['no answer', 'fail', '网络异常，请稍后重试', 0],
-  ])('after %s shows why and opens again after %i ms', async (_label, answer, notice, ms) => {
+  it.each<[string, number, Answer, string]>([
+    ['a refusal', 800, { code: 0, msg: '该订单已评价' }, '该订单已评价'],
+    ['no answer', 0, 'fail', '网络异常，请稍后重试'],
+  ])('after %s shows why and opens again after %i ms', async (_label, ms, answer, notice) => {
     const { vm, host } = setUp([answer, { code: 1, msg: '' }])
     await host.clock.advance(0)
     vm.state.evaluateContent = '好'

@@ -76,10 +76,10 @@ describe('the refund request', () => {
     expect([host.texts(), host.backend.calls('postRefund')]).toEqual([['请填写退款说明'], []])
   })
 
-  it.each<[string, Answer, string, number]>([
-    ['a refusal', { code: 0, msg: '退款申请只能修改一次' }, '退款申请只能修改一次', 800],
-    ['no answer', 'fail', '网络异常，请稍后重试', 0],
-  ])('after %s shows why, stays, and opens again after %i ms', async (_label, answer, notice, ms) => {
+  it.each<[string, number, Answer, string]>([
+    ['a refusal', 800, { code: 0, msg: '退款申请只能修改一次' }, '退款申请只能修改一次'],
+    ['no answer', 0, 'fail', '网络异常，请稍后重试'],
+  ])('after %s shows why, stays, and opens again after %i ms', async (_label, ms, answer, notice) => {
     const { vm, host } = setUp(anOrder(), [answer])
     await host.clock.advance(0)
     vm.state.refundExplanation = '不需要了'
