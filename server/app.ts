@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
+import { API_COMPRESSION } from './core/compression'
 import { ok } from './core/envelope'
 import {
   CROSS_SITE_MSG,
@@ -146,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     app.route({
       method: ['GET', 'POST'],
       url: '/api' + def.path,
+      compress: API_COMPRESSION,
       handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt),
     })
   }
