@@ -223,10 +223,13 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       prefix: '/',
       cacheControl: false,
       index: false,
+      // The build's brotli and gzip copies go to the browsers that accept them, judged as the file they copy.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        if (path.endsWith('.html')) for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
+        if (/\.html(?:\.br|\.gz)?$/.test(path))
+          for (const [k, v] of Object.entries(appPage)) reply.header(k, v)
       },
     })
     app.get('/', (_req, reply) => sendAppPage(reply))

@@ -1,12 +1,15 @@
-// How the API's answers are compressed. Each is made for one request and compressed on the spot, so the setting
-// is a cheap one: on the order list page (about 3.7 KB of JSON) brotli quality 2 gives about the size of gzip
-// level 6 in a third of brotli 4's time, and quality 11 takes hundreds of times longer for a quarter less. Answers
-// under a kilobyte go as they are: they fit in a packet either way. Files are left to the plugin's defaults.
+// How the API's answers are compressed. Each is made for one request and compressed on the spot, so cheaply: on an
+// order list page (4–5 KB of JSON) brotli quality 2 gives about gzip level 6's size in two thirds of brotli 4's
+// time, and quality 11 takes a hundred times longer for a fifth less. An answer (up to 256 KiB, more than any page)
+// is compressed in one call: a compression stream per answer (its own compressor state and pipeline) costs ten
+// times the compression itself at these sizes. Answers under a kilobyte go as they are: they fit in a packet
+// either way.
 import type { FastifyCompressOptions } from '@fastify/compress'
 import { constants } from 'node:zlib'
 
 export const API_COMPRESSION = {
   threshold: 1024,
+  syncThreshold: 256 * 1024,
   brotliOptions: {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 2,
@@ -14,4 +17,4 @@ export const API_COMPRESSION = {
     },
   },
   zlibOptions: { level: 3 },
-} satisfies Pick<FastifyCompressOptions, 'threshold' | 'brotliOptions' | 'zlibOptions'>
+} satisfies Pick<FastifyCompressOptions, 'threshold' | 'syncThreshold' | 'brotliOptions' | 'zlibOptions'>
