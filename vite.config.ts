@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
@@ -9,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(env)
   for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell()],
+    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell(), precompressed()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -51,6 +54,39 @@ function ownIconFontOnly(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+/**
+ * Every text file of the build beside its brotli and gzip copies at their highest levels: a file is the same for
+ * every customer, so it is compressed once here and the server sends the copy the browser accepts. Files under a
+ * kilobyte stay alone (the server sends them as they are).
+ */
+function precompressed(): Plugin {
+  let outDir = ''
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  return {
+    name: 'quendo-precompressed',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      for (const file of files(outDir)) {
+        if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue
+        const text = readFileSync(file)
+        const brotli = {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        }
+        writeFileSync(`${file}.br`, brotliCompressSync(text, { params: brotli }))
+        writeFileSync(`${file}.gz`, gzipSync(text, { level: constants.Z_BEST_COMPRESSION }))
+      }
     },
   }
 }

@@ -1,7 +1,8 @@
 // `npm run bench`: the app beside a minimal Vue + Vant page (`bench/baseline/`), both built with the app's Vite
 // configuration and served the same way from 127.0.0.1, measured in one run: first screens for a visitor and a
 // returning customer, taps into the next screens, the heap over many screens, Lighthouse mobile, and the sandbox
-// under load. Prints a table with each aim and writes bench/results.json.
+// under load. Prints a table with each aim and writes bench/results.json. `npm run bench -- --sandbox` measures
+// the sandbox under load alone and only prints its rows.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,10 +13,11 @@ import { DEMO, launch, PHONE, signInAt } from '../e2e/phone'
 import { buildApp, buildBaseline } from './build'
 import { measureFirstScreen, type FirstScreen, type FirstScreenPage } from './firstScreen'
 import { lighthouseMedian, type Failures, type LocalStorageEntries, type Scores } from './lighthouse'
-import { loadTest, type LoadFigures } from './load'
+import type { LoadFigures } from './load'
 import { ROOT } from './paths'
 import { compared, kib, markdownTable, ms, ms1, type Row } from './report'
-import { call, endpointUrl, publishOrders, signInDemo } from './sandboxApi'
+import { call, signInDemo } from './sandboxApi'
+import { loadRows, sandboxLoad } from './sandboxLoad'
 import { serveStaticDir } from './serve'
 import { medianOf } from './stats'
 import { measureHeap, measureTap, type Exit, type StartScreen, type TapTimes } from './taps'
@@ -24,8 +26,11 @@ import { measureLivePoller, type PollerCost } from './livePoller'
 
 const SAMPLES = 5
 const LIGHTHOUSE_RUNS = 3
-const LOAD = { connections: 50, seconds: 5 }
-const MANY_ORDERS = 10_000
+
+// Orders wait for quotes (and count down) for the whole run.
+// Orders wait for quotes (and count down) for the whole run; the bulk orders are published faster than one
+// account may write.
+const SANDBOX_ENV = { QUOTE_DELAY_SECONDS: '86400', WRITES_PER_MINUTE: '100000', WRITES_PER_HOUR: '1000000' }
 
 const HOME = '/pages/tabBar/index/index'
 const CATEGORY = '/pages/fabudingdan/category/category'
@@ -130,9 +135,7 @@ async function main() {
         port: appPort,
         distDir: appDir,
         dataDir: join(work, 'data'),
-        // Orders wait for quotes (and count down) for the whole run; the bulk orders are published faster than
-        // one account may write.
-        env: { QUOTE_DELAY_SECONDS: '86400', WRITES_PER_MINUTE: '100000', WRITES_PER_HOUR: '1000000' },
+        env: SANDBOX_ENV,
       }),
     )
     stops.push(await serveStaticDir(baseDir, basePort))
@@ -233,18 +236,7 @@ async function main() {
       baseline: await lighthouseMedian(baseUrl, LIGHTHOUSE_RUNS),
     }
 
-    log(`the sandbox under load: ${LOAD.connections} connections for ${LOAD.seconds} s per endpoint`)
-    const orderList = `${endpointUrl(appOrigin, 'getOrder')}?order_status=0&page=1&list_rows=10`
-    const categories = `${endpointUrl(appOrigin, 'classification')}?is_show=1`
-    const loadOf = (url: string) => loadTest({ url, headers: { 'user-token': token }, ...LOAD })
-    const load: Record<string, LoadFigures> = {
-      'order list, seed data': await loadOf(orderList),
-      'categories, seed data': await loadOf(categories),
-    }
-    log(`publishing ${MANY_ORDERS} orders`)
-    await publishOrders(appOrigin, token, MANY_ORDERS)
-    load[`order list, ${MANY_ORDERS} orders`] = await loadOf(orderList)
-    load[`categories, ${MANY_ORDERS} orders`] = await loadOf(categories)
+    const load = await sandboxLoad(appOrigin, token, log)
 
     const rows = tableRows({ first, taps, heap, ticks, live, lighthouse, load })
     // Written as the repository's formatter writes it, so that the format check passes on a fresh result.
@@ -370,26 +362,29 @@ function tableRows(f: Figures): Row[] {
       compared(`Lighthouse TBT, ${label}`, lh.tbtMs, lb.tbtMs, ms),
     )
   }
-  const seed = f.load['order list, seed data']!
-  for (const [name, l] of Object.entries(f.load)) {
-    const isOrders = name.startsWith('order list')
-    const isSeed = name.endsWith('seed data')
-    const aim = !isOrders ? '' : isSeed ? '≥ 3000/s, p99 ≤ 20 ms' : '≥ ½ seed /s, p99 ≤ 40 ms'
-    const met = !isOrders
-      ? undefined
-      : isSeed
-        ? l.requestsPerSecond >= 3000 && l.p99Ms <= 20 && l.errors === 0
-        : l.requestsPerSecond >= seed.requestsPerSecond / 2 && l.p99Ms <= 40 && l.errors === 0
-    rows.push({
-      measure: `Sandbox ${name} (${LOAD.connections} connections)`,
-      app: `${l.requestsPerSecond}/s, p50 ${l.p50Ms} ms, p99 ${l.p99Ms} ms, ${l.errors} errors`,
-      baseline: '',
-      ratio: '',
-      aim,
-      met,
-    })
-  }
+  rows.push(...loadRows(f.load))
   return rows
 }
 
-await main()
+/** The sandbox's rows alone, without building or a browser; results.json keeps the last full run. */
+async function sandboxOnly() {
+  const work = mkdtempSync(join(tmpdir(), 'quendo-bench-'))
+  const log = (text: string) => console.log(`[bench] ${text}`)
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const stop = await startSandbox({
+    port,
+    distDir: join(work, 'app'),
+    dataDir: join(work, 'data'),
+    env: SANDBOX_ENV,
+  })
+  try {
+    const load = await sandboxLoad(origin, await signInDemo(origin), log)
+    console.log('\n' + markdownTable(loadRows(load)))
+  } finally {
+    await stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await (process.argv.includes('--sandbox') ? sandboxOnly() : main())

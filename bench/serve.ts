@@ -9,6 +9,7 @@ export async function serveStaticDir(dir: string, port: number): Promise<() => P
   await app.register(serveStatic, {
     root: dir,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const hashed = /[\\/]assets[\\/]/.test(path)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')

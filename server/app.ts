@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { Registry, type Handler, type Module, type SeedCtx } from './core/api'
 import { Clock } from './core/clock'
 import { effectOf } from './core/effects'
+import { API_COMPRESSION } from './core/compression'
 import { ok } from './core/envelope'
 import {
   CROSS_SITE_MSG,
@@ -149,6 +150,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     app.route({
       method: effect ? 'POST' : ['GET', 'POST'],
       url: '/api' + def.path,
+      compress: API_COMPRESSION,
       handler: (req, reply) => runHandler(def.handler, def.names, req, reply, rt, effect),
     })
     if (effect) app.get('/api' + def.path, (_req, reply) => postOnlyEnvelope(reply))
@@ -224,10 +226,12 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
       prefix: '/',
       cacheControl: false,
       index: false,
+      // The build's brotli and gzip copies go to the browsers that accept them, judged as the file they copy.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         const hashed = /[\\/]assets[\\/]/.test(path)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        if (path.endsWith('.html')) reply.headers(appPage)
+        if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.headers(appPage)
         else reply.removeHeader('content-security-policy')
       },
     })

@@ -28,11 +28,46 @@ interface RefundRow {
 
 const images = (base: string, json: string) => fromJson<string[]>(json, []).map((p) => absoluteUrl(base, p))
 
-/** The order's latest refund application, or undefined. */
-function serviceRefund(db: DB, base: string, orderSn: string) {
-  const r = db.prepare('SELECT * FROM refunds WHERE order_sn = ? ORDER BY id DESC LIMIT 1').get(orderSn) as
-    RefundRow | undefined
-  if (!r) return undefined
+interface CategoryFields {
+  name: string
+  thumb: string
+}
+
+/** What the records of some orders read from other tables, looked up for all of them at once. */
+interface Related {
+  /** Each order's latest refund application. */
+  refunds: Map<string, RefundRow>
+  /** The orders with a paid difference. */
+  paidDifferences: Set<string>
+  categories: Map<number, CategoryFields>
+}
+
+/** A page of orders costs one query per table, however many rows it has. */
+function related(db: DB, orders: readonly RecordOrder[]): Related {
+  const sns = JSON.stringify(orders.map((o) => o.order_sn))
+  const refunds = db
+    .prepare(
+      `SELECT r.* FROM refunds r WHERE r.id IN (
+         SELECT MAX(id) FROM refunds WHERE order_sn IN (SELECT value FROM json_each(?)) GROUP BY order_sn)`,
+    )
+    .all(sns) as (RefundRow & { order_sn: string })[]
+  const paid = db
+    .prepare(
+      'SELECT DISTINCT order_sn FROM differences WHERE order_sn IN (SELECT value FROM json_each(?)) AND status = ?',
+    )
+    .pluck()
+    .all(sns, PAYMENT.paid) as string[]
+  const categories = db
+    .prepare('SELECT id, name, thumb FROM categories WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(orders.map((o) => o.service_id))) as (CategoryFields & { id: number })[]
+  return {
+    refunds: new Map(refunds.map((r) => [r.order_sn, r])),
+    paidDifferences: new Set(paid),
+    categories: new Map(categories.map(({ id, ...c }) => [id, c])),
+  }
+}
+
+function serviceRefund(base: string, r: RefundRow) {
   return {
     audit_status: r.audit_status,
     cancel_reason: r.cancel_reason,
@@ -49,15 +84,30 @@ function serviceRefund(db: DB, base: string, orderSn: string) {
   }
 }
 
-function hasPaidDifference(db: DB, orderSn: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM differences WHERE order_sn = ? AND status = ?')
-    .get(orderSn, PAYMENT.paid)
-}
+/** The order columns both forms read. */
+export const LIST_COLUMNS = [
+  'order_sn',
+  'order_status',
+  'service_id',
+  'service_title',
+  'service_time',
+  'before_image_json',
+  'order_address_json',
+  'driver_id',
+  'offer_endtime',
+  'pay_end_time',
+  'coupon_id',
+  'is_appoint',
+  'is_refund',
+  'is_reward',
+] as const satisfies readonly (keyof OrderRow)[]
+export type RecordOrder = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>
+
+const NO_CATEGORY: CategoryFields = { name: '', thumb: '' }
 
 /** Fields both forms carry. */
-function common(db: DB, base: string, o: OrderRow) {
-  const refund = serviceRefund(db, base, o.order_sn)
+function common(base: string, o: RecordOrder, rel: Related) {
+  const latest = rel.refunds.get(o.order_sn)
   return {
     order_sn: o.order_sn,
     order_status: o.order_status,
@@ -67,28 +117,24 @@ function common(db: DB, base: string, o: OrderRow) {
     pay_end_time: o.pay_end_time ?? 0,
     driver_id: o.driver_id ?? 0,
     // A withdrawn application (5) lets the customer apply again.
-    is_refund: o.is_refund === 1 || (refund !== undefined && refund.audit_status !== AUDIT.withdrawn) ? 1 : 0,
-    is_reward: o.is_reward === 1 || hasPaidDifference(db, o.order_sn) ? 1 : 0,
+    is_refund: o.is_refund === 1 || (latest !== undefined && latest.audit_status !== AUDIT.withdrawn) ? 1 : 0,
+    is_reward: o.is_reward === 1 || rel.paidDifferences.has(o.order_sn) ? 1 : 0,
     coupon_id: o.coupon_id ?? 0,
     is_appoint: o.is_appoint,
-    ...(refund ? { service_refund: refund } : {}),
+    ...(latest ? { service_refund: serviceRefund(base, latest) } : {}),
   }
 }
 
-function category(db: DB, id: number | null): { name: string; thumb: string } {
-  return (
-    (db.prepare('SELECT name, thumb FROM categories WHERE id = ?').get(id) as
-      { name: string; thumb: string } | undefined) ?? { name: '', thumb: '' }
-  )
-}
+const categoryOf = (o: RecordOrder, rel: Related) =>
+  (o.service_id !== null && rel.categories.get(o.service_id)) || NO_CATEGORY
 
 /** The order's picture: its first photo, else its category's picture. */
-function coverImage(db: DB, base: string, o: OrderRow): string {
+function coverImage(base: string, o: RecordOrder, rel: Related): string {
   const first = fromJson<string[]>(o.before_image_json, [])[0]
-  return absoluteUrl(base, first ?? category(db, o.service_id).thumb)
+  return absoluteUrl(base, first ?? categoryOf(o, rel).thumb)
 }
 
-function address(o: OrderRow): AddressSnapshot {
+function address(o: RecordOrder): AddressSnapshot {
   const a = fromJson<Partial<AddressSnapshot>>(o.order_address_json, {})
   return {
     name: a.name ?? '',
@@ -101,16 +147,20 @@ function address(o: OrderRow): AddressSnapshot {
   }
 }
 
-export function orderListRow(db: DB, base: string, o: OrderRow) {
-  const a = address(o)
-  return {
-    ...common(db, base, o),
-    cover_img: coverImage(db, base, o),
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    address: a.address,
-  }
+/** The rows of a list page, in the given order. */
+export function orderListRows(db: DB, base: string, orders: readonly RecordOrder[]) {
+  const rel = related(db, orders)
+  return orders.map((o) => {
+    const a = address(o)
+    return {
+      ...common(base, o, rel),
+      cover_img: coverImage(base, o, rel),
+      province: a.province,
+      city: a.city,
+      district: a.district,
+      address: a.address,
+    }
+  })
 }
 
 /** The master's summary; the number is only given once the order is paid (status 4 on, not when cancelled). */
@@ -142,13 +192,13 @@ function rewardMoneyList(db: DB, orderSn: string) {
 }
 
 export function orderDetail(db: DB, base: string, o: OrderRow) {
-  const cat = category(db, o.service_id)
+  const rel = related(db, [o])
   const paid = o.pay_time !== null
   const master = drive(db, base, o)
   return {
-    ...common(db, base, o),
+    ...common(base, o, rel),
     order_address: address(o),
-    order_info: { service_name: cat.name, cover_img: coverImage(db, base, o) },
+    order_info: { service_name: categoryOf(o, rel).name, cover_img: coverImage(base, o, rel) },
     before_image: images(base, o.before_image_json),
     remark: o.remark,
     ...(master ? { drive: master } : {}),

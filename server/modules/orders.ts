@@ -21,7 +21,7 @@ import {
   orderSnParam,
   publishOrder,
 } from './orderFlow'
-import { orderDetail, orderListRow, quoteRow } from './orderRecord'
+import { LIST_COLUMNS, orderDetail, orderListRows, quoteRow, type RecordOrder } from './orderRecord'
 import { REASON_TYPES } from './content'
 import { ownUploadImages } from './uploads'
 import { registerSimulation, seedOrders } from './simulation'
@@ -138,19 +138,11 @@ function listOrders(ctx: Ctx) {
   // The conditions are this function's own texts; every value is bound.
   const sql = `FROM orders o WHERE ${where.join(' AND ')}`
   const total = countUntilChange(ctx.db, `SELECT COUNT(*) ${sql}`, args)
+  const columns = LIST_COLUMNS.map((c) => `o.${c}`).join(', ')
   const rows = ctx.db
-    .prepare(`SELECT o.* ${sql} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: listRows, offset }) as OrderRow[]
-  const base = ctx.publicBase()
-  return ok(
-    page(
-      rows.map((o) => orderListRow(ctx.db, base, o)),
-      total,
-      pageNo,
-      listRows,
-    ),
-    '获取成功',
-  )
+    .prepare(`SELECT ${columns} ${sql} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit: listRows, offset }) as RecordOrder[]
+  return ok(page(orderListRows(ctx.db, ctx.publicBase(), rows), total, pageNo, listRows), '获取成功')
 }
 
 function listQuotes(ctx: Ctx) {

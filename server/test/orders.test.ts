@@ -476,6 +476,87 @@ describe('the lists', () => {
     expect(await total()).toBe(before)
   })
 
+  it('gives each row its own refund, difference and picture, as its detail does', async () => {
+    const me = userId(s.settings.demoMobile)
+    const sns = s.db
+      .prepare('SELECT order_sn FROM orders WHERE user_id = ? ORDER BY id')
+      .pluck()
+      .all(me) as string[]
+    const thumbOf = (sn: string) =>
+      count('SELECT c.thumb FROM orders o JOIN categories c ON c.id = o.service_id WHERE o.order_sn = ?', sn)
+    const refund = s.db.prepare(
+      `INSERT INTO refunds (order_sn, user_id, refund_order_sn, audit_status, cancel_reason, refund_money_fen,
+         create_time, number)
+       VALUES (?, ?, ?, ?, ?, 100, 0, ?)`,
+    )
+    const difference = s.db.prepare(
+      `INSERT INTO differences (order_sn, pay_sn, money_fen, pay_type, pay_time, status, created_at)
+       VALUES (?, ?, 500, 1, 5, ?, 0)`,
+    )
+    s.db.transaction(() => {
+      refund.run(sns[0], me, 'R1', 5, '撤回了', 1)
+      refund.run(sns[1], me, 'R2', 5, '第一次', 1)
+      refund.run(sns[1], me, 'R3', 2, '第二次', 2)
+      refund.run(sns[2], me, 'R4', 1, '还在审核', 1)
+      refund.run(sns[2], me, 'R5', 5, '后来撤回', 2)
+      difference.run(sns[3], 'D1', 1)
+      difference.run(sns[4], 'D2', 0)
+      difference.run(sns[5], 'D3', 0)
+      difference.run(sns[5], 'D4', 1)
+      s.db
+        .prepare(
+          `UPDATE orders SET before_image_json = '[]', is_refund = 0, is_reward = 0 WHERE order_sn = ?`,
+        )
+        .run(sns[6])
+      s.db
+        .prepare(
+          `UPDATE orders SET before_image_json = '[]', is_refund = 0, is_reward = 0, service_id = NULL WHERE order_sn = ?`,
+        )
+        .run(sns[7])
+    })()
+    type Cover = 'photo' | 'category' | 'none'
+    const cases: [number, { refundSn?: string; isRefund: number; isReward: number; cover: Cover }][] = [
+      [0, { refundSn: 'R1', isRefund: 0, isReward: 0, cover: 'photo' }],
+      [1, { refundSn: 'R3', isRefund: 1, isReward: 0, cover: 'photo' }],
+      [2, { refundSn: 'R5', isRefund: 0, isReward: 0, cover: 'photo' }],
+      [3, { isRefund: 0, isReward: 1, cover: 'photo' }],
+      [4, { isRefund: 0, isReward: 0, cover: 'photo' }],
+      [5, { isRefund: 0, isReward: 1, cover: 'photo' }],
+      [6, { isRefund: 0, isReward: 0, cover: 'category' }],
+      [7, { isRefund: 0, isReward: 0, cover: 'none' }],
+    ]
+    const coverOf = (sn: string, cover: Cover) => {
+      if (cover === 'none') return ''
+      const photo = JSON.parse(
+        one<{ p: string }>('SELECT before_image_json AS p FROM orders WHERE order_sn = ?', sn).p,
+      )[0]
+      return s.base + (cover === 'photo' ? photo : thumbOf(sn))
+    }
+    expect(cases).toHaveLength(sns.length)
+    // The seeded flags would hide what the other tables add: only the fixture's own rows decide here.
+    s.db
+      .prepare(
+        `UPDATE orders SET is_refund = 0, is_reward = 0 WHERE order_sn IN (SELECT value FROM json_each(?))`,
+      )
+      .run(JSON.stringify(sns))
+    const list = await s.call('getOrder', { order_status: '0', page: 1, list_rows: 20 }, { token: demo })
+    const rows = new Map(list.data.data.map((o: { order_sn: string }) => [o.order_sn, o]))
+    for (const [i, want] of cases) {
+      const sn = sns[i]!
+      const row = rows.get(sn) as Record<string, unknown>
+      const of = `order ${i}`
+      expect(row, of).toMatchObject({ order_sn: sn, is_refund: want.isRefund, is_reward: want.isReward })
+      expect(row.cover_img, of).toBe(coverOf(sn, want.cover))
+      expect((row.service_refund as { refund_order_sn: string } | undefined)?.refund_order_sn, of).toBe(
+        want.refundSn,
+      )
+      const full = (await detail(sn)).data as Record<string, unknown> & { order_info: { cover_img: string } }
+      for (const key of Object.keys(row).filter((k) => k !== 'cover_img' && k in full))
+        expect(row[key], `${of}: ${key}`).toEqual(full[key])
+      expect(full.order_info.cover_img, of).toBe(row.cover_img)
+    }
+  })
+
   it('shows paid price differences in the detail', async () => {
     const sn = await scenario('a paid order in service')
     s.db
