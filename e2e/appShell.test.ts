@@ -1,11 +1,12 @@
 // The installable shell: its manifest and service worker under the page's policy, the app opening offline
 // after one visit (with the network notice, and no API answer kept), and a new build taken on the next start.
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect } from 'vitest'
 import { distDir, origin, phone, resetSandbox, test as it } from './browser'
+import { writeBuilt } from './sandboxes'
 
 afterAll(() => resetSandbox())
 
@@ -33,11 +34,11 @@ function publishNewerBuild(): () => void {
   const revision = createHash('md5').update(next).digest('hex')
   const nextWorker = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+/, `$1${revision}`)
   if (nextWorker === worker) throw new Error('the worker lists no revision of index.html')
-  writeFileSync(pagePath, next)
-  writeFileSync(workerPath, nextWorker)
+  writeBuilt(pagePath, next)
+  writeBuilt(workerPath, nextWorker)
   return () => {
-    writeFileSync(pagePath, page)
-    writeFileSync(workerPath, worker)
+    writeBuilt(pagePath, page)
+    writeBuilt(workerPath, worker)
   }
 }
 

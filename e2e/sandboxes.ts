@@ -3,8 +3,9 @@
 // for a stand-in address and each sandbox serves a copy with its own address written in: what a build for that
 // address would hold, at the cost of a file copy instead of a build.
 import { createHash } from 'node:crypto'
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { freePort, startSandbox } from './sandbox'
 
 /** The host the one build is made for; every copy has its sandbox's host in its place. */
@@ -32,6 +33,13 @@ const TEXT_FILE = /\.(html|js|css|json|webmanifest)$/
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** Writes a file of the build and the compressed copies the build made beside it, so none is left stale. */
+export function writeBuilt(file: string, text: string): void {
+  writeFileSync(file, text)
+  if (existsSync(file + '.br')) writeFileSync(file + '.br', brotliCompressSync(text))
+  if (existsSync(file + '.gz')) writeFileSync(file + '.gz', gzipSync(text))
+}
+
 /**
  * Copies the stand-in build to `outDir` for `origin`. The service worker lists a revision (a digest) of every
  * file whose name carries no hash of its own: those that changed get their new one, as a build would give.
@@ -46,12 +54,12 @@ export function copyForOrigin(built: string, outDir: string, origin: string): vo
     const text = readFileSync(file, 'utf8')
     if (!text.includes(STAND_IN_HOST)) continue
     const stamped = text.replaceAll(STAND_IN_HOST, host)
-    writeFileSync(file, stamped)
+    writeBuilt(file, stamped)
     const url = relative(outDir, file).split(sep).join('/')
     const revision = createHash('md5').update(stamped).digest('hex')
     worker = worker.replace(new RegExp(`(url:"${escapeRegExp(url)}",revision:")[0-9a-f]+`), `$1${revision}`)
   }
-  writeFileSync(workerPath, worker)
+  writeBuilt(workerPath, worker)
 }
 
 export interface RunningSandbox extends SandboxAddress {
