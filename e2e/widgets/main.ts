@@ -19,6 +19,8 @@ const { platform, stack } = createWebPlatform({
 const pinia = createPinia()
 const ctx = createAppContext(platform, pinia, apiUrls)
 ctx.layout = measureLayout(platform.system.info())
+// The tab bar's badge reads the session's unread count: a large one shows its cap.
+ctx.session.unreadTotal = 120
 stack.relaunch('/pages/tabBar/index/index', {})
 
 const app = createApp(WidgetsPage, { stack })
