@@ -147,6 +147,8 @@ export function orderDetail(db: DB, base: string, o: OrderRow) {
   const master = drive(db, base, o)
   return {
     ...common(db, base, o),
+    // What ordering again publishes the new order with.
+    service_id: o.service_id ?? 0,
     order_address: address(o),
     order_info: { service_name: cat.name, cover_img: coverImage(db, base, o) },
     before_image: images(base, o.before_image_json),
