@@ -82,13 +82,18 @@ export function orderActions(order: Fields, layout: readonly OrderAction[]): Ord
   return layout.filter((action) => OFFERED[action](order))
 }
 
+/** Whether the order's status offers the step. */
+export function isOffered(order: Fields, step: OrderStep): boolean {
+  return OFFERED[step](order)
+}
+
 /**
  * A loaded order whose status does not offer the step: a screen that exists for that step shows the order as
  * it is instead. While the status is unknown (not loaded, or a code this app does not know) nothing is
  * withheld, and the backend decides.
  */
 export function isWithheld(order: Fields, step: OrderStep): boolean {
-  return statusOf(order) !== undefined && !OFFERED[step](order)
+  return statusOf(order) !== undefined && !isOffered(order, step)
 }
 
 export const LIST_ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
