@@ -197,6 +197,8 @@ export function orderDetail(db: DB, base: string, o: OrderRow) {
   const master = drive(db, base, o)
   return {
     ...common(base, o, rel),
+    // What ordering again publishes the new order with.
+    service_id: o.service_id ?? 0,
     order_address: address(o),
     order_info: { service_name: categoryOf(o, rel).name, cover_img: coverImage(base, o, rel) },
     before_image: images(base, o.before_image_json),

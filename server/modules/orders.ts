@@ -23,7 +23,7 @@ import {
 } from './orderFlow'
 import { LIST_COLUMNS, orderDetail, orderListRows, quoteRow, type RecordOrder } from './orderRecord'
 import { REASON_TYPES } from './content'
-import { ownUploadImages } from './uploads'
+import { ownUploadImages, ownUploadPath, UPLOAD_MISSING_MSG } from './uploads'
 import { registerSimulation, seedOrders } from './simulation'
 import { STATUS, UNPAID } from './statuses'
 
@@ -51,6 +51,24 @@ function serviceTimeParam(p: Params): string {
   return v
 }
 
+/**
+ * A new order's pictures as site paths: the customer's own uploads, or pictures of one of their earlier orders,
+ * which ordering again sends back as the order answered them (absolute URLs).
+ */
+function newOrderImages(db: DB, userId: number, urls: readonly string[]): string[] {
+  const earlier = db.prepare(
+    `SELECT 1 FROM orders, json_each(orders.before_image_json) AS image
+     WHERE orders.user_id = ? AND image.value = ? LIMIT 1`,
+  )
+  return urls.map((url) => {
+    const own = ownUploadPath(db, userId, url)
+    if (own) return own
+    const path = /^https?:\/\/[^/]+(\/.*)$/.exec(url)?.[1] ?? url
+    ensure(earlier.get(userId, path), UPLOAD_MISSING_MSG)
+    return path
+  })
+}
+
 function publish(ctx: Ctx) {
   const me = ctx.user()
   const p = ctx.params
@@ -64,7 +82,7 @@ function publish(ctx: Ctx) {
   const directedId = p.optInt('driver_id', { label: '师傅', min: 1 })
 
   ensure(ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(serviceId), '服务类目不存在')
-  const images = ownUploadImages(ctx.db, me.id, urls)
+  const images = newOrderImages(ctx.db, me.id, urls)
   const address = addressRecord(requireOwnAddress(ctx.db, me.id, addressId))
   if (directedId !== undefined)
     ensure(mastersForCategory(ctx.db, serviceId).includes(directedId), '该师傅不提供此项服务')

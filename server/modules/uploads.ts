@@ -96,15 +96,23 @@ export function ownUploadPaths(db: import('../db').DB, userId: number, ids: read
   })
 }
 
+export const UPLOAD_MISSING_MSG = '图片不存在，请重新上传'
+
+/** The site path ("/upload/<name>") of a picture URL the app posts, when it is one of the user's own uploads. */
+export function ownUploadPath(db: import('../db').DB, userId: number, url: string): string | undefined {
+  const name = /\/upload\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp))$/.exec(url)?.[1]
+  const own = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  return own ? `/upload/${name}` : undefined
+}
+
 /**
- * The site paths ("/upload/<name>") of picture URLs the app posts (the `path` an upload answered); refuses any
- * that is not one of the user's own uploads.
+ * The site paths of picture URLs the app posts (the `path` an upload answered); refuses any that is not one of
+ * the user's own uploads.
  */
 export function ownUploadImages(db: import('../db').DB, userId: number, urls: readonly string[]): string[] {
-  const stmt = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
   return urls.map((url) => {
-    const name = /\/upload\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp))$/.exec(url)?.[1]
-    ensure(name && stmt.get(name, userId), '图片不存在，请重新上传')
-    return `/upload/${name}`
+    const path = ownUploadPath(db, userId, url)
+    ensure(path, UPLOAD_MISSING_MSG)
+    return path
   })
 }

@@ -216,6 +216,29 @@ describe('publishing and the simulated masters', () => {
   })
 })
 
+describe('ordering again', () => {
+  it("takes an earlier order's pictures as its detail answered them, for that customer only", async () => {
+    const sn = await scenario('a completed order')
+    const earlier = (await detail(sn)).data
+    expect(earlier.service_id).toBe(
+      one<{ service_id: number }>('SELECT service_id FROM orders WHERE order_sn = ?', sn).service_id,
+    )
+    const again = await publish({
+      service_id: earlier.service_id,
+      before_image: earlier.before_image.join(','),
+    })
+    expect((await detail(again)).data.before_image).toEqual(earlier.before_image)
+
+    const other = await registerUser(s, '13700001111')
+    const form = { ...(await publishForm()), address_id: addAddress('13700001111') }
+    const theirs = { ...form, before_image: earlier.before_image.join(',') }
+    expect(await s.call('confirmOrder', theirs, { token: other })).toMatchObject({
+      code: 0,
+      msg: '图片不存在，请重新上传',
+    })
+  })
+})
+
 describe('the order state machine', () => {
   it('assigns a quote: 2 → 3 with the price, a 30-minute deadline and the other quotes refused', async () => {
     const sn = await scenario('an order with three quotes')

@@ -88,6 +88,8 @@ export interface OrderRecord {
   district?: string
   address?: string
   // The detail only:
+  /** The sub-category the order was published with; absent from a backend that does not say. */
+  service_id?: Flag
   order_address?: Partial<AddressRecord> | null
   order_info?: { service_name?: string; cover_img?: string } | null
   before_image?: string[]

@@ -56,3 +56,16 @@ export function pickAddress(
   }
   return list.filter(isDefaultAddress).at(-1)
 }
+
+const SNAPSHOT_FIELDS = ['name', 'sex', 'mobile', 'province', 'city', 'district', 'address'] as const
+
+/**
+ * The address book's entry an order's copy of its address (`order_address`) was taken from, while the entry
+ * still reads the same; none once it was deleted or changed.
+ */
+export function findSameAddress(
+  list: readonly AddressRecord[],
+  snapshot: Partial<AddressRecord>,
+): AddressRecord | undefined {
+  return list.find((a) => SNAPSHOT_FIELDS.every((f) => String(a[f] ?? '') === String(snapshot[f] ?? '')))
+}

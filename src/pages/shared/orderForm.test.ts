@@ -363,6 +363,7 @@ describe.each(FORMS)('the $form form keeps a draft', (form) => {
     'choice',
     'addressId',
     'address',
+    'earlierAddress',
   ]
   const HEATER = { id: 30, name: '热水器', pid: 2, ptName: '家电维修' }
 

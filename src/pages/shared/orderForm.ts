@@ -9,8 +9,9 @@ import { buildUrl, type QueryInput } from '../../common/query'
 import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import type { Params, Query } from '../../platform/types'
-import type { AddressRecord } from '../../common/models'
-import { addressLines, pickAddress, type AddressLines } from './address'
+import type { AddressRecord, OrderRecord } from '../../common/models'
+import { addressLines, findSameAddress, pickAddress, type AddressLines } from './address'
+import { orderAgainFields } from './orderAgain'
 
 /** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
 export interface ServiceRecord {
@@ -30,6 +31,11 @@ export interface OrderFormState {
   choice: boolean
   address: Partial<AddressRecord>
   addressId: number | string
+  /**
+   * Ordering again: the earlier order's copy of its address, until it is found in the address book or the
+   * customer chooses one; while it is set, no other address is taken in its place.
+   */
+  earlierAddress: Partial<AddressRecord> | null
   /** The publish button is ready: false from the tap until the guard opens again. */
   antiShake: boolean
   /** The appointment picker is open. */
@@ -99,6 +105,7 @@ export function orderFormDefaults(service: ServiceRecord): OrderFormState {
     choice: false,
     address: {},
     addressId: '',
+    earlierAddress: null,
     antiShake: true,
     timeShow: false,
   }
@@ -115,12 +122,16 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
     'choice',
     'addressId',
     'address',
+    'earlierAddress',
   ]
   /** A refused publish may be tried again after a pause; one that got no answer at once. */
   private readonly publishGuard = this.guard({
     rearmMs: RETRY_MS,
     onChange: (busy) => (this.state.antiShake = !busy),
   })
+
+  /** The order placed again (the query's `orderSn`), copied in on the first show. */
+  private earlierOrderSn = ''
 
   constructor(
     ctx: AppContext,
@@ -132,11 +143,14 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
 
   override onLoad(query: Query): void {
     this.variant.readQuery(this.state, query)
+    this.earlierOrderSn = query.orderSn ?? ''
   }
 
   override onShow(): void {
-    if (this.session.token) void this.loadAddress()
-    else if (this.variant.signedOutNotice) this.ui.toast(this.variant.signedOutNotice)
+    if (this.session.token) {
+      this.copyEarlierOrder()
+      void this.loadAddress()
+    } else if (this.variant.signedOutNotice) this.ui.toast(this.variant.signedOutNotice)
   }
 
   /** The address row's two lines; none until an address is shown. */
@@ -146,7 +160,9 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
 
   /** The row without an address: "none" only when the address book answered so, else the prompt to choose. */
   get addressPrompt(): string {
-    return this.network.lost ? ORDER_FORM_TEXTS.chooseAddress : ORDER_FORM_TEXTS.noAddress
+    return this.network.lost || this.state.earlierAddress
+      ? ORDER_FORM_TEXTS.chooseAddress
+      : ORDER_FORM_TEXTS.noAddress
   }
 
   get categoryLine(): string {
@@ -160,7 +176,36 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
       if (result.kind === 'failed') logger.error('address list failed')
       return
     }
-    this.state.address = pickAddress(recordsOf<AddressRecord>(result.data), this.state.addressId) ?? {}
+    const list = recordsOf<AddressRecord>(result.data)
+    const s = this.state
+    if (!s.earlierAddress) return void (s.address = pickAddress(list, s.addressId) ?? {})
+    const same = findSameAddress(list, s.earlierAddress)
+    s.address = same ?? {}
+    if (same) {
+      s.addressId = same.address_id
+      s.earlierAddress = null
+    }
+  }
+
+  /**
+   * Once: a reload of the form keeps what the customer has typed since (the draft), so the order is not
+   * copied over it again.
+   */
+  private copyEarlierOrder(): void {
+    const orderSn = this.earlierOrderSn
+    this.earlierOrderSn = ''
+    if (orderSn !== '' && !this.draftRestored) void this.loadEarlierOrder(orderSn)
+  }
+
+  private async loadEarlierOrder(orderSn: string): Promise<void> {
+    const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: orderSn })
+    this.reconnect.note('earlierOrder', result, () => void this.loadEarlierOrder(orderSn))
+    if (result.kind === 'refused') this.ui.toast(failureText(result))
+    if (result.kind !== 'ok' || typeof result.data !== 'object' || result.data === null) return
+    const fields = orderAgainFields(result.data)
+    if (!fields) return
+    Object.assign(this.state, fields)
+    void this.loadAddress()
   }
 
   toLocation(): void {
@@ -196,6 +241,7 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
   /** The address book's hand-back in choose mode. */
   locationFun(addressId: number | string): void {
     this.state.addressId = addressId
+    this.state.earlierAddress = null
     void this.loadAddress()
   }
 

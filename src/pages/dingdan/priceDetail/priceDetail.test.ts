@@ -96,13 +96,13 @@ describe('the order status detail', () => {
     expect([vm.state.order, vm.actions, vm.infoRows, vm.state.isShowLoading]).toEqual([null, [], [], false])
   })
 
-  it('a cancelled order shows its reason and only the delete button', async () => {
+  it('a cancelled order shows its reason and only the delete and order-again buttons', async () => {
     const { vm, host } = setUp([detail({ order_status: -1, cancel_reason: '不需要了', offer_time: 't' })])
     await host.clock.advance(0)
     expect([vm.statusName, vm.cancelReason, vm.actions, vm.countdown]).toEqual([
       '已取消',
       '不需要了',
-      ['delete'],
+      ['delete', 'again'],
       undefined,
     ])
     expect(vm.infoRows.some((r) => r.key === 'offerTime')).toBe(false)

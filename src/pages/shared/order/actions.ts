@@ -17,6 +17,7 @@ export type OrderAction =
   | 'difference'
   | 'accept'
   | 'evaluate'
+  | 'again'
 
 /** A step of an order: the buttons of the order screens, and assigning it to a quote's master. */
 export type OrderStep = OrderAction | 'assign'
@@ -42,6 +43,7 @@ const OFFERED: Readonly<Record<OrderStep, (o: Fields) => boolean>> = {
   difference: (o) => is(S.awaitingService)(o) && !isOne(o.is_reward),
   accept: is(S.awaitingAcceptance),
   evaluate: is(S.awaitingEvaluation),
+  again: is(S.completed, S.cancelled),
   assign: is(S.quoted),
 }
 
@@ -59,7 +61,10 @@ export const LIST_ACTIONS: readonly OrderAction[] = [
   'evaluate',
 ]
 
-/** The bottom bar of the order status detail, in its order (the screen itself is the details). */
+/**
+ * The bottom bar of the order status detail, in its order (the screen itself is the details). Ordering again
+ * is offered here only, where the whole order is in view.
+ */
 export const DETAIL_ACTIONS: readonly OrderAction[] = [
   'cancel',
   'quotes',
@@ -70,10 +75,16 @@ export const DETAIL_ACTIONS: readonly OrderAction[] = [
   'accept',
   'evaluate',
   'delete',
+  'again',
 ]
 
 export function orderActions(order: Fields, layout: readonly OrderAction[]): OrderAction[] {
   return layout.filter((action) => OFFERED[action](order))
+}
+
+/** Whether the order's status offers the step. */
+export function isOffered(order: Fields, step: OrderStep): boolean {
+  return OFFERED[step](order)
 }
 
 /**
@@ -82,7 +93,7 @@ export function orderActions(order: Fields, layout: readonly OrderAction[]): Ord
  * withheld, and the backend decides.
  */
 export function isWithheld(order: Fields, step: OrderStep): boolean {
-  return statusOf(order) !== undefined && !OFFERED[step](order)
+  return statusOf(order) !== undefined && !isOffered(order, step)
 }
 
 export const LIST_ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
@@ -96,6 +107,7 @@ export const LIST_ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
   difference: '补差价',
   accept: '确定验收',
   evaluate: '评价',
+  again: '再来一单',
 }
 
 export const DETAIL_ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
@@ -131,6 +143,8 @@ export function actionUrl(action: OrderAction, order: Target): RouteUrl | undefi
       return buildUrl(ROUTE.REFUND_PAGE, { orderSn })
     case 'evaluate':
       return buildUrl(ROUTE.EVALUATE, { orderSn, driverId: order.driver_id })
+    case 'again':
+      return buildUrl(ROUTE.ORDERS_ISSUED, { orderSn })
     default:
       return undefined
   }

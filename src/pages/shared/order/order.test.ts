@@ -159,7 +159,7 @@ const CASES: Case[] = [
     order: { order_status: 8, order_money: '' },
     name: '已完成',
     list: ['delete', 'details'],
-    detail: ['delete'],
+    detail: ['delete', 'again'],
     rows: ['orderSn', 'createTime'],
   },
   {
@@ -173,7 +173,7 @@ const CASES: Case[] = [
     },
     name: '已取消',
     list: ['delete', 'details'],
-    detail: ['delete'],
+    detail: ['delete', 'again'],
     rows: ['orderSn', 'createTime', 'orderMoney', 'cancelTime'],
   },
   {
