@@ -17,7 +17,8 @@ import { webSystem } from './system'
 import { createEntryKeys, createWebDrafts } from './tabSession'
 import { createWebUi } from './ui'
 
-const clock: ClockService = {
+/** The page's own timers. */
+export const browserClock: ClockService = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (h) => window.clearTimeout(h),
@@ -128,7 +129,7 @@ export function createWebPlatform(opts: WebHostOptions) {
         }
       },
     },
-    clock,
+    clock: browserClock,
     drafts,
   }
   return { platform, stack: nav, entryKeys, drafts }
