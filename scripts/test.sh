@@ -42,6 +42,8 @@ step() {
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
 step format npx prettier --check --log-level warn .
+# The Android and iOS projects generate offline from the native build, with what the app's services declare.
+step native-sync npm run --silent native:sync
 step unit npx vitest run --project unit --project dom --project server --project contract --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
 node scripts/summary.mjs
