@@ -1,6 +1,8 @@
 // Boots the app in the Android and iOS shells: the native host, read from the device before anything starts,
-// then the session, the app object and the view of the page stack. The shell has no address bar: the app
-// opens on its entry screen and the launch address comes through the host.
+// then the session, the app object and the view of the page stack. The shell is a web view: its history
+// follows the page stack as a browser's does, so a reload of the view restores the stack it left. Links into
+// the app come through the host's launch address; the page's own address is the entry's, unless the build
+// runs in a browser on the plugins' web halves.
 import { createApp as createVueApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
@@ -10,16 +12,18 @@ import { CONTEXT_KEY } from './shell/inject'
 import { createNativePlatform } from './platform/native'
 import { createCapacitorBridge } from './platform/native/capacitorBridge'
 import { browserClock } from './platform/web'
+import { createBrowserHistory } from './platform/web/history'
 import { createAppContext } from './common/context'
 import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
 import { logger } from './common/logger'
+import { buildUrl } from './common/query'
 import { isTabRoute } from './common/routes'
 import { STORAGE_KEYS } from './store/session'
 import { createApp } from './App'
 
 async function boot() {
-  const { platform, stack } = await createNativePlatform({
+  const { platform, stack, entryKeys, drafts } = await createNativePlatform({
     // The plugins' web halves (a browser, not a phone) pay and sign in through the sandbox's sheets.
     bridge: (ui) => createCapacitorBridge({ sandboxOrigin: config.host, ui }),
     isTab: isTabRoute,
@@ -37,7 +41,14 @@ async function boot() {
   vue.use(pinia)
   vue.provide(CONTEXT_KEY, ctx)
   vue.mount('#app')
-  app.start()
+
+  const history = createBrowserHistory(stack, entryKeys, {
+    urlOf: (entry) => buildUrl(entry.path, entry.query),
+    openForward: (url) => app.openAddress(url),
+  })
+  const restore = history.reloaded()
+  app.start(restore ? { restore } : { address: location.pathname + location.search })
+  history.start(drafts)
 }
 
 void boot()

@@ -76,11 +76,15 @@ function nativeMedia(
 }
 
 /** The back key: the newest layer first, then the top screen; at the root the app goes to the background. */
-export function handleBackKey(bridge: Pick<NativeBridge, 'app'>, stack: PageStack): () => void {
+function handleBackKey(
+  bridge: Pick<NativeBridge, 'app'>,
+  stack: PageStack,
+  report: NativeHostOptions['report'],
+): () => void {
   return bridge.app.onBackButton(() => {
     if (stack.closeLayer()) return
     if (stack.stack().length > 1) stack.back(1)
-    else void bridge.app.minimize()
+    else bridge.app.minimize().catch((e: unknown) => report('minimise', e))
   })
 }
 
@@ -100,7 +104,8 @@ export async function createNativePlatform(opts: NativeHostOptions) {
     online = now
     for (const l of [...networkListeners]) l(now)
   })
-  const drafts = createWebDrafts(createEntryKeys())
+  const entryKeys = createEntryKeys()
+  const drafts = createWebDrafts(entryKeys)
   bridge.statusBar.useDarkText().catch((e: unknown) => opts.report('status bar', e))
   const platform: Platform = {
     nav,
@@ -134,6 +139,6 @@ export async function createNativePlatform(opts: NativeHostOptions) {
     clock: opts.clock,
     drafts,
   }
-  const stopBackKey = handleBackKey(bridge, nav)
-  return { platform, stack: nav, storage, stopBackKey }
+  const stopBackKey = handleBackKey(bridge, nav, opts.report)
+  return { platform, stack: nav, entryKeys, drafts, storage, stopBackKey }
 }
