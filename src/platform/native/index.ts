@@ -128,6 +128,10 @@ export async function createNativePlatform(opts: NativeHostOptions) {
     push: createNativePush(bridge, storage, (e) => opts.report('push registration', e)),
     launch,
     device: {
+      openPage(url) {
+        bridge.browser.open(url).catch((e: unknown) => opts.report('in-app browser', e))
+        return true
+      },
       call: (phoneNumber) =>
         void bridge.launcher.open('tel:' + phoneNumber).catch((e: unknown) => opts.report('call', e)),
       copy: (text) =>

@@ -307,11 +307,14 @@ describe('camera, gallery, clipboard, calls, network', () => {
     expect(reported).toEqual(['pick images'])
   })
 
-  it('copies, calls, and tells whether the device copied', async () => {
+  it('copies, calls, opens pages in the in-app browser, and tells whether the device copied', async () => {
     const { platform, device } = await boot()
     expect(await platform.device.copy('SN1')).toBe(true)
     platform.device.call('13800000000')
-    expect(device.calls).toEqual(expect.arrayContaining(['copy SN1', 'open tel:13800000000']))
+    expect(platform.device.openPage('https://api.quendo.cn/h5/a.html')).toBe(true)
+    expect(device.calls).toEqual(
+      expect.arrayContaining(['copy SN1', 'open tel:13800000000', 'browse https://api.quendo.cn/h5/a.html']),
+    )
     device.bridge.clipboard.write = refused
     expect(await platform.device.copy('SN1')).toBe(false)
   })

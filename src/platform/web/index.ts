@@ -117,6 +117,8 @@ export function createWebPlatform(opts: WebHostOptions) {
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
     device: {
+      // The web page screen frames the page.
+      openPage: () => false,
       call(phoneNumber) {
         location.href = 'tel:' + phoneNumber
       },
