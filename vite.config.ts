@@ -30,9 +30,9 @@ export default defineConfig(({ mode }) => {
   }
 })
 
-/** `vite build --mode native`: the build the Capacitor shells carry (capacitor.config.ts reads it there). */
-export const NATIVE_MODE = 'native'
-export const NATIVE_OUT_DIR = 'dist-native'
+/** `vite build --mode native`: the build the Capacitor shells carry, from capacitor.config.json's `webDir`. */
+const NATIVE_MODE = 'native'
+const NATIVE_OUT_DIR = 'dist-native'
 
 /** The page starts the native host's entry in place of the browser's. */
 function nativeEntry(): Plugin {
