@@ -48,4 +48,17 @@ describe('the native build', () => {
     await c.text('评价成功').waitFor()
     await c.card(sn).getByText('已完成').waitFor()
   })
+
+  it('signs in with WeChat through the plugin: a new identity goes on to bind a phone number', async ({
+    page,
+  }) => {
+    await page.goto(shop + '/pages/login/login-password/index')
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByText('允许使用微信账号登录吗？').waitFor()
+    await page.getByRole('button', { name: '允许' }).click()
+    await page.waitForURL(/login-code\/index/)
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    // Binding mode: code sign-in without the way back to password sign-in.
+    expect(await page.getByRole('button', { name: '密码登录' }).count()).toBe(0)
+  })
 })

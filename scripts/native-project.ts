@@ -41,7 +41,7 @@ export function patchAndroidManifest(xml: string): string {
       (p) => `        <package android:name="${p}" />`,
     )
     const dial =
-      '        <intent><action android:name="android.intent.action.DIAL" /><data android:scheme="tel" /></intent>'
+      '        <intent><action android:name="android.intent.action.VIEW" /><data android:scheme="tel" /></intent>'
     out = out.replace(
       '</manifest>',
       `    <queries>\n${[...packages, dial].join('\n')}\n    </queries>\n</manifest>`,
