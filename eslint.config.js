@@ -4,7 +4,16 @@ import { layerRules } from './eslint.layers.js'
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'data/**', '.reports/**', 'public/**', 'bench/baseline/dist/**'],
+    ignores: [
+      'dist/**',
+      'dist-native/**',
+      'native/**',
+      'node_modules/**',
+      'data/**',
+      '.reports/**',
+      'public/**',
+      'bench/baseline/dist/**',
+    ],
   },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

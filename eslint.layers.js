@@ -43,8 +43,8 @@ const SCREENS_ONLY = only(
 /** The hosts are chosen where the app is put together; everything else sees the `Platform` interface. */
 const NO_HOST = {
   target: 'src/**',
-  from: ['src/platform/web/**', 'src/platform/test/**', TEST_APP],
-  message: 'Only main.ts and tests pick a host; use the Platform interface.',
+  from: ['src/platform/web/**', 'src/platform/native/**', 'src/platform/test/**', TEST_APP],
+  message: 'Only the entries (main.ts, native.ts) and tests pick a host; use the Platform interface.',
 }
 
 // Which screen a file belongs to depends on where the file is, which one pattern cannot say: one zone per
@@ -126,7 +126,11 @@ export const layerRules = [
   restrict([`src/pages/${TESTS}`], [inTests(SCREENS_ONLY), ...OWN_FOLDER, ...OWN_SCREEN], [SHARED_TESTS]),
   restrict([SHARED_TESTS], [inTests(SCREENS_ONLY)]),
   // The rest of the shell and the app object may use every layer, but no host.
-  restrict(['src/shell/**', 'src/*.ts'], [NO_HOST], ['src/shell/inject.ts', 'src/main.ts', TEST_APP, TESTS]),
+  restrict(
+    ['src/shell/**', 'src/*.ts'],
+    [NO_HOST],
+    ['src/shell/inject.ts', 'src/main.ts', 'src/native.ts', TEST_APP, TESTS],
+  ),
   // Nothing but the hosts touches the browser's globals or timers: screens use the platform and their own timers.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -89,6 +89,8 @@ const FORBIDDEN: [string, string][] = [
   ['src/pages/planted.ts', 'src/shell/PageHost.vue'],
   ['src/pages/planted.ts', 'src/platform/web/index'],
   ['src/shell/planted.ts', 'src/platform/web/index'],
+  ['src/pages/planted.ts', 'src/platform/native/index'],
+  ['src/common/planted.ts', 'src/platform/native/index'],
   ['src/shell/planted.ts', 'src/testApp'],
   ['src/App.ts', 'src/platform/test/index'],
 ]
@@ -126,6 +128,8 @@ const ALLOWED: [string, string][] = [
   ['src/pages/planted.ts', 'src/pages/dingdan/detail/detail.vue'],
   ['src/shell/planted.ts', 'src/pages/views'],
   ['src/main.ts', 'src/platform/web/index'],
+  ['src/native.ts', 'src/platform/native/index'],
+  ['src/platform/native/planted.ts', 'src/platform/web/sandboxSheets'],
 ]
 
 describe('the layer rules', () => {

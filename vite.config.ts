@@ -11,8 +11,16 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUENDO_'), ...pick(process.env) }
   const settings = readSettings(env)
   for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
+  // The Android and iOS shells load the build from their own files: no service worker, no compressed copies,
+  // the native entry.
+  const native = mode === NATIVE_MODE
   return {
-    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell(), precompressed()],
+    plugins: [
+      vue(),
+      framePolicy(settings),
+      ownIconFontOnly(),
+      ...(native ? [nativeEntry()] : [appShell(), precompressed()]),
+    ],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -21,10 +29,30 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     // Every browser the app targets preloads modules itself.
-    build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      modulePreload: { polyfill: false },
+      ...(native ? { outDir: NATIVE_OUT_DIR } : {}),
+    },
     server: { host: '127.0.0.1' },
   }
 })
+
+/** `vite build --mode native`: the build the Capacitor shells carry, from capacitor.config.json's `webDir`. */
+const NATIVE_MODE = 'native'
+const NATIVE_OUT_DIR = 'dist-native'
+
+/** The page starts the native host's entry in place of the browser's. */
+function nativeEntry(): Plugin {
+  return {
+    name: 'quendo-native-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('/src/main.ts', '/src/native.ts'),
+    },
+  }
+}
 
 /**
  * The web page screen's address policy, enforced by the browser for everything a framed page does, and the

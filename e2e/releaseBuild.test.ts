@@ -1,40 +1,22 @@
 // The web build a shop ships (IS_DEV 0, no sandbox sheets) over a sandbox of its own standing in for the real
 // backend: paying and WeChat sign-in fail as the screens say, the customer is told once that they need the phone
 // app, and no request leaves for a sandbox route. Built once for the file, served the way `npm start` serves.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import dingdanApi from '../src/pages/dingdan/api'
 import { PHONE_APP_TEXTS } from '../src/platform/web/phoneAppOnly'
 import { DEMO, here, test as it } from './browser'
 import { signInAt } from './phone'
-import { freePort, startSandbox } from './sandbox'
+import { serveOwnBuild, type OwnBuild } from './ownBuild'
 
 let shop: string
-let work: string
-let stop: (() => Promise<void>) | undefined
+let served: OwnBuild | undefined
 
 beforeAll(async () => {
-  const port = await freePort()
-  shop = `http://127.0.0.1:${port}`
-  work = mkdtempSync(join(tmpdir(), 'quendo-release-'))
-  const distDir = join(work, 'dist')
-  // @ts-expect-error a plain .mjs module of the build scripts
-  const { buildForSandbox } = await import('../scripts/app-build.mjs')
-  await buildForSandbox({ origin: shop, outDir: distDir, quiet: true, release: true })
-  stop = await startSandbox({
-    port,
-    distDir,
-    dataDir: join(work, 'data'),
-    env: { QUOTE_DELAY_SECONDS: '3600', APP_ORIGINS: shop },
-  })
+  served = await serveOwnBuild({ release: true })
+  shop = served.origin
 })
-afterAll(async () => {
-  await stop?.()
-  rmSync(work, { recursive: true, force: true })
-})
+afterAll(() => served?.stop())
 
 /** Every address the page asks for, and those of them that are the sandbox's own routes. */
 function requestsOf(page: Page) {

@@ -60,6 +60,8 @@ started lint npm run --silent lint
 started format npx prettier --check --log-level warn .
 wait
 for name in typecheck lint format; do shown "$name"; done
+# The Android and iOS projects generate offline from the native build, with what the app's services declare.
+step native-sync npm run --silent native:sync
 step unit npx vitest run --project unit --project dom --project server --project contract --reporter=default --reporter=json --outputFile.json=.reports/unit.json
 step e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
 node scripts/summary.mjs

@@ -301,6 +301,11 @@ export interface LaunchService {
 export interface DeviceService {
   call(phoneNumber: string): void
   copy(text: string): Promise<boolean>
+  /**
+   * Shows an outside page in the host's own browser, over the app; false when the host has none and the web
+   * page screen shows the page itself.
+   */
+  openPage(url: string): boolean
 }
 
 export type TimerHandle = number

@@ -82,6 +82,17 @@ describe('the web page screen', () => {
     expect(vm.state.url).toBe(url)
   })
 
+  it('hands an allowed address to an in-app browser where the host has one, and steps back', () => {
+    const app = createTestApp({ isDev: 0 })
+    app.host.useInAppBrowser()
+    const url = 'https://api.quendo.cn/h5/a.html'
+    app.ctx.router.switchTab('/pages/tabBar/user/user')
+    const vm = app.open(WEB, (ctx) => new WebViewPage(ctx), { url })
+    expect(vm.state.url).toBe('')
+    expect(app.host.calls).toEqual(expect.arrayContaining(['openPage:' + url]))
+    expect(app.host.paths()).toEqual(['/pages/tabBar/user/user'])
+  })
+
   it.each([
     ['javascript:alert(document.cookie)'],
     ['data:text/html,<script>alert(1)</script>'],

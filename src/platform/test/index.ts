@@ -53,6 +53,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const installs: LocalFile[] = []
   const discarded: LocalFile[] = []
   let paymentOutcome: PaymentOutcome = { ok: true }
+  let inAppBrowser = false
   let installOutcome: { ok: true } | { ok: false; msg: string } = { ok: true }
   let downloadOutcome: DownloadOutcome = { ok: false, error: { kind: 'network', msg: 'download:fail' } }
   let picked: LocalFile[] = []
@@ -212,6 +213,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     },
     device: {
       call: (n) => void calls.push('call:' + n),
+      openPage(url) {
+        if (inAppBrowser) calls.push('openPage:' + url)
+        return inAppBrowser
+      },
       copy: async (t) => {
         copied.push(t)
         return true
@@ -250,6 +255,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setCropOutcome: (o: CropOutcome) => void (cropOutcome = o),
     markUnreadable: (path: string) => void unreadable.add(path),
     setPaymentOutcome: (o: PaymentOutcome) => void (paymentOutcome = o),
+    /** The host shows outside pages in a browser of its own, as a phone app does. */
+    useInAppBrowser: () => void (inAppBrowser = true),
     setInstallOutcome: (o: typeof installOutcome) => void (installOutcome = o),
     setDownloadOutcome: (o: DownloadOutcome) => void (downloadOutcome = o),
     /** What each WeChat operation answers from now on; every operation asked is recorded in `wechat.asked`. */

@@ -17,7 +17,8 @@ import { webSystem } from './system'
 import { createEntryKeys, createWebDrafts } from './tabSession'
 import { createWebUi } from './ui'
 
-const clock: ClockService = {
+/** The page's own timers. */
+export const browserClock: ClockService = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (h) => window.clearTimeout(h),
@@ -116,6 +117,8 @@ export function createWebPlatform(opts: WebHostOptions) {
     push: createPush(storage),
     launch: createLaunch(opts.installedVersion),
     device: {
+      // The web page screen frames the page.
+      openPage: () => false,
       call(phoneNumber) {
         location.href = 'tel:' + phoneNumber
       },
@@ -128,7 +131,7 @@ export function createWebPlatform(opts: WebHostOptions) {
         }
       },
     },
-    clock,
+    clock: browserClock,
     drafts,
   }
   return { platform, stack: nav, entryKeys, drafts }

@@ -19,6 +19,8 @@ export class WebViewPage extends Screen<WebViewState> {
   override onLoad(query: Query): void {
     const address = webPageAddress(this.ctx.config, query.url)
     if (address) {
+      // A phone app shows the page in its in-app browser, over the screen this one came from.
+      if (this.ctx.platform.device.openPage(address)) return void this.router.back(1)
       this.state.url = address
       return
     }
