@@ -113,6 +113,14 @@ export abstract class Screen<S extends object> {
     return new CommandGuard((fn, ms) => void this.setTimeout(fn, ms), opts)
   }
 
+  /** A guard that the state's `antiShake` follows: set while the guard is open, cleared while it is closed. */
+  protected antiShakeGuard(
+    this: Screen<{ antiShake: boolean }>,
+    opts: Omit<GuardOptions, 'onChange'> = {},
+  ): CommandGuard {
+    return this.guard({ ...opts, onChange: (busy) => (this.state.antiShake = !busy) })
+  }
+
   /** A delayed step (usually a navigation) that runs only if the user is still on this screen. */
   protected later(ms: number, fn: () => void): TimerHandle {
     return this.setTimeout(() => {

@@ -117,9 +117,8 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
     'address',
   ]
   /** A refused publish may be tried again after a pause; one that got no answer at once. */
-  private readonly publishGuard = this.guard({
+  private readonly publishGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(

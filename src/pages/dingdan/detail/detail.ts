@@ -90,10 +90,9 @@ export class DetailPage extends Screen<DetailState> {
   /** The chosen coupon survives a reload; the total is worked out again from it. */
   override readonly draftFields: readonly (keyof DetailState)[] = ['couponType']
   // Stays closed after a confirmation (the payment opens above); a later show re-arms it unless one is running.
-  private readonly confirmGuard = this.guard({
+  private readonly confirmGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -54,10 +54,9 @@ export class EvaluatePage extends Screen<EvaluateState> {
     'imgList',
   ]
   // After a success the screen leaves; until then nothing may post the evaluation again.
-  private readonly submitGuard = this.guard({
+  private readonly submitGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -74,10 +74,9 @@ const QUERY_FIELDS = [
 
 export class MasterDetailPage extends Screen<MasterDetailState> {
   private readonly masterRequest = new LatestRequest()
-  private readonly assignGuard = this.guard({
+  private readonly assignGuard = this.antiShakeGuard({
     rearmMs: COMMAND_REARM_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -54,10 +54,9 @@ export interface OfferListState extends PagedState {
 }
 
 export class OfferListPage extends Screen<OfferListState> {
-  private readonly assignGuard = this.guard({
+  private readonly assignGuard = this.antiShakeGuard({
     rearmMs: COMMAND_REARM_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
   private readonly loader: PagedLoader<Quote>
 

@@ -43,10 +43,9 @@ export class PaymentPage extends Screen<PaymentState> {
   /** The ticked way to pay survives a reload. */
   override readonly draftFields: readonly (keyof PaymentState)[] = ['payment_id']
   // Closed from the tap until the sheet fails or the request is refused; after a payment it stays closed.
-  private readonly payGuard = this.guard({
+  private readonly payGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -40,10 +40,9 @@ export class RefundPage extends Screen<RefundState> {
   /** The explanation and the pictures survive a reload; a filed application drops them. */
   override readonly draftFields: readonly (keyof RefundState)[] = ['refundExplanation', 'imgList', 'loaded']
   // After a filed application the screen leaves; nothing may file it twice meanwhile.
-  private readonly submitGuard = this.guard({
+  private readonly submitGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

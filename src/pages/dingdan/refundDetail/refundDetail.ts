@@ -78,10 +78,9 @@ const RETRY_MS = 800
 export class RefundDetailPage extends Screen<RefundDetailState> {
   private readonly orderRequest = new LatestRequest()
   // A revoked application cannot be revoked again: the guard stays closed for the rest of the screen's life.
-  private readonly revokeGuard = this.guard({
+  private readonly revokeGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -59,10 +59,9 @@ export class RefundPagePage extends Screen<RefundPageState> {
   override readonly draftFields: readonly (keyof RefundPageState)[] = ['money', 'priceDifference_id']
   // One tap creates one difference record and pays it: closed until the sheet fails or a request is refused,
   // and for good once the difference is paid.
-  private readonly payGuard = this.guard({
+  private readonly payGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -54,7 +54,7 @@ export abstract class OrderDialogScreen<S extends OrderDialogState> extends Scre
   private readonly commands = new OrderCommands(
     this.ctx.api,
     this.ctx.platform.ui,
-    this.guard({ rearmMs: COMMAND_REARM_MS, onChange: (busy) => (this.state.antiShake = !busy) }),
+    this.antiShakeGuard({ rearmMs: COMMAND_REARM_MS }),
   )
 
   constructor(
