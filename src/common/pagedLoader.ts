@@ -8,9 +8,9 @@ import { LatestRequest } from './latestRequest'
 import type { LoadReporter } from './reconnect'
 import type { LoadMoreStatus } from './mixin/pagingList'
 import type { TimerHandle } from '../platform/types'
+import { NEXT_PAGE_MS } from './delays'
 
 export const PAGE_ROWS = 10
-export const LOAD_MORE_DELAY_MS = 800
 const PAGED_LOAD = 'pagedList'
 
 export interface PagedState {
@@ -69,7 +69,7 @@ export class PagedLoader<T> {
     if (s.status !== 'more' || this.busy) return
     s.status = 'loading'
     const next = s.page + 1
-    const delay = this.opts.delayMs ?? LOAD_MORE_DELAY_MS
+    const delay = this.opts.delayMs ?? NEXT_PAGE_MS
     if (delay <= 0) return void this.load(next)
     this.pending = this.opts.schedule(() => {
       this.pending = undefined

@@ -11,6 +11,7 @@ import { Screen } from '../../common/screen'
 import type { Params, Query } from '../../platform/types'
 import type { AddressRecord } from '../../common/models'
 import { addressLines, pickAddress, type AddressLines } from './address'
+import { RETRY_MS } from '../../common/delays'
 
 /** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
 export interface ServiceRecord {
@@ -65,9 +66,6 @@ export const ORDER_FORM_TEXTS = {
   chooseTime: '请选择预约时间',
   tickAgreement: '请勾选上门服务协议',
 } as const
-
-/** A refused publish may be tried again after this long. */
-const RETRY_MS = 800
 
 /**
  * What one publishing screen does its own way. Members are methods so that a variant over a wider state

@@ -13,7 +13,7 @@ import { isWithheld } from '../../shared/order/actions'
 import { statusName } from '../../shared/order/status'
 import { hasDeposit, MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
-import { COMMAND_REARM_MS } from '../../shared/order/commands'
+import { RETRY_MS } from '../../../common/delays'
 
 export const MASTER_DETAIL_TEXTS = {
   back: '返回',
@@ -75,7 +75,7 @@ const QUERY_FIELDS = [
 export class MasterDetailPage extends Screen<MasterDetailState> {
   private readonly masterRequest = new LatestRequest()
   private readonly assignGuard = this.antiShakeGuard({
-    rearmMs: COMMAND_REARM_MS,
+    rearmMs: RETRY_MS,
     afterSuccess: 'stay',
   })
 

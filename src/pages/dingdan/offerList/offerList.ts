@@ -14,9 +14,9 @@ import { codeOf } from '../../../common/codes'
 import type { MasterRecord } from '../../../common/models'
 import { MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
-import { COMMAND_REARM_MS } from '../../shared/order/commands'
 import type { QuoteOrder } from '../../../store/session'
 import { QUOTE_ORDER_TEXTS, sortQuotes } from './quoteOrder'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface Quote {
   id: number | string
@@ -55,7 +55,7 @@ export interface OfferListState extends PagedState {
 
 export class OfferListPage extends Screen<OfferListState> {
   private readonly assignGuard = this.antiShakeGuard({
-    rearmMs: COMMAND_REARM_MS,
+    rearmMs: RETRY_MS,
     afterSuccess: 'stay',
   })
   private readonly loader: PagedLoader<Quote>

@@ -15,6 +15,7 @@ import {
   type PayMethod,
   type PayMethodValue,
 } from '../payFlow'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface PaymentState {
   orderSn: string
@@ -34,8 +35,6 @@ export const PAYMENT_TEXTS = {
   pay: '立即支付',
 } as const
 
-/** A refused pay request may be tried again after this long. */
-const RETRY_MS = 800
 /** How long the result waits after each sheet's success (Alipay also shows a notice meanwhile). */
 const RESULT_DELAY_MS: Record<PayMethodValue, number> = { '1': 800, '2': 1000 }
 

@@ -27,6 +27,7 @@ import { isPresent, withCountdowns, type CountedOrder } from '../../shared/order
 import type { OrderRecord } from '../../../common/models'
 import { ORDER_STATUS, statusName, statusOf } from '../../shared/order/status'
 import { ORDER_FIELD_TEXTS } from '../../shared/order/texts'
+import { LEAVE_MS, RELOAD_MS } from '../../../common/delays'
 
 export const PRICE_DETAIL_TEXTS = {
   title: '订单详情',
@@ -62,9 +63,6 @@ export interface PriceDetailState extends OrderDialogState {
   changeid: string | number
   isShowLoading: boolean
 }
-
-const RELOAD_DELAY_MS = 800
-const BACK_DELAY_MS = 800
 
 export class PriceDetailPage extends OrderDialogScreen<PriceDetailState> {
   private readonly orderRequest = new LatestRequest()
@@ -209,7 +207,7 @@ export class PriceDetailPage extends OrderDialogScreen<PriceDetailState> {
     if (command === 'delete')
       return {
         close: () => {},
-        delayMs: BACK_DELAY_MS,
+        delayMs: LEAVE_MS,
         apply: () => {
           if (this.isTop()) this.router.back(1)
         },
@@ -218,7 +216,7 @@ export class PriceDetailPage extends OrderDialogScreen<PriceDetailState> {
       close: () => {
         if (command === 'refuse') this.state.cancelShow = false
       },
-      delayMs: command === 'refuse' ? 0 : RELOAD_DELAY_MS,
+      delayMs: command === 'refuse' ? 0 : RELOAD_MS,
       apply: () => this.getOrderDetails(),
     }
   }

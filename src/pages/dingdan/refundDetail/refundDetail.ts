@@ -21,6 +21,7 @@ import {
   type RefundPanel,
   type TrackerStep,
 } from '../refundState'
+import { RELOAD_MS, RETRY_MS } from '../../../common/delays'
 
 export interface RefundDetailState {
   orderSn: string
@@ -71,9 +72,6 @@ export const REFUND_DETAIL_TEXTS = {
   confirm: '确认',
   copied: '复制成功',
 } as const
-
-const CLOSE_MS = 800
-const RETRY_MS = 800
 
 export class RefundDetailPage extends Screen<RefundDetailState> {
   private readonly orderRequest = new LatestRequest()
@@ -180,7 +178,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
       this.setTimeout(() => {
         this.state.revokePopupShow = false
         void this.getOrderDetails()
-      }, CLOSE_MS)
+      }, RELOAD_MS)
       return 'ok'
     })
   }

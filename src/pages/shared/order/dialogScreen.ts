@@ -5,14 +5,9 @@ import type { AppContext } from '../../../common/context'
 import type { OrderRecord } from '../../../common/models'
 import { Screen } from '../../../common/screen'
 import { actionUrl, type OrderAction } from './actions'
-import {
-  COMMAND_REARM_MS,
-  ORDER_COMMAND_TEXTS,
-  OrderCommands,
-  type FollowUp,
-  type OrderCommand,
-} from './commands'
+import { ORDER_COMMAND_TEXTS, OrderCommands, type FollowUp, type OrderCommand } from './commands'
 import { chosenReason, loadReasons, REASON_TYPE, type Reason } from './reasons'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface OrderDialogState {
   /** The order the open sheet or dialog acts on. */
@@ -54,7 +49,7 @@ export abstract class OrderDialogScreen<S extends OrderDialogState> extends Scre
   private readonly commands = new OrderCommands(
     this.ctx.api,
     this.ctx.platform.ui,
-    this.antiShakeGuard({ rearmMs: COMMAND_REARM_MS }),
+    this.antiShakeGuard({ rearmMs: RETRY_MS }),
   )
 
   constructor(

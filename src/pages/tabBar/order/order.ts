@@ -32,6 +32,7 @@ import {
   refundStateName,
   statusName,
 } from '../../shared/order/status'
+import { RELOAD_MS } from '../../../common/delays'
 
 export const ORDER_TAB_TEXTS = {
   title: '我的订单',
@@ -74,8 +75,6 @@ export interface OrderTabStrip {
   refund(): void
   refund7(): void
 }
-
-const RELOAD_DELAY_MS = 800
 
 export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
   readonly tabs = ORDER_TABS
@@ -308,7 +307,7 @@ export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
       close: () => {
         if (command !== 'accept') this.state.isShowLoading = true
       },
-      delayMs: RELOAD_DELAY_MS,
+      delayMs: RELOAD_MS,
       apply: () => this.reload(),
     }
   }
