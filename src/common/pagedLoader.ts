@@ -37,6 +37,35 @@ export interface PagedLoaderOptions<T> {
   delayMs?: number
 }
 
+/** What a screen gives for a list of its own: the screen supplies its state, timers and reconnect. */
+export type ScreenPagedOptions<T> = Omit<
+  PagedLoaderOptions<T>,
+  'state' | 'schedule' | 'cancel' | 'reporter' | 'notify'
+> &
+  Partial<Pick<PagedLoaderOptions<T>, 'notify'>>
+
+/**
+ * The paging fields read and written through the owner's current state record. The view replaces a screen's
+ * state with its reactive twin after the screen is built, so a loader given the record itself at construction
+ * would write where the view never looks.
+ */
+export function pagedStateOf(owner: { readonly state: PagedState }): PagedState {
+  return {
+    get page() {
+      return owner.state.page
+    },
+    set page(value) {
+      owner.state.page = value
+    },
+    get status() {
+      return owner.state.status
+    },
+    set status(value) {
+      owner.state.status = value
+    },
+  }
+}
+
 /** The rows of a page object: `data.data`, or nothing. */
 export function rowsOf<T>(data: unknown): T[] {
   const rows = (data as { data?: unknown } | null | undefined)?.data

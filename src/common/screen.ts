@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { LiveOutcome } from './livePoller'
+import { PagedLoader, pagedStateOf, type PagedState, type ScreenPagedOptions } from './pagedLoader'
 import { Reconnect, type NetworkState } from './reconnect'
 import type { JumpKind } from './router'
 import type { RoutePath } from './routes'
@@ -119,6 +120,21 @@ export abstract class Screen<S extends object> {
     opts: Omit<GuardOptions, 'onChange'> = {},
   ): CommandGuard {
     return this.guard({ ...opts, onChange: (busy) => (this.state.antiShake = !busy) })
+  }
+
+  /**
+   * A list of this screen that pages itself over the state's `page` and `status`, on the screen's timers and
+   * reconnect; a refused page's text shows as a notice unless `notify` says otherwise.
+   */
+  protected pagedLoader<T>(this: Screen<PagedState>, opts: ScreenPagedOptions<T>): PagedLoader<T> {
+    return new PagedLoader<T>({
+      state: pagedStateOf(this),
+      notify: (text) => this.ui.toast(text),
+      schedule: (fn, ms) => this.setTimeout(fn, ms),
+      cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
+      ...opts,
+    })
   }
 
   /** A delayed step (usually a navigation) that runs only if the user is still on this screen. */

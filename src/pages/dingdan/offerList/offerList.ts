@@ -9,7 +9,6 @@ import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { pagedStateOf } from '../../shared/pagedState'
 import { codeOf } from '../../../common/codes'
 import type { MasterRecord } from '../../../common/models'
 import { MASTER_TEXTS } from '../../shared/master/master'
@@ -71,8 +70,7 @@ export class OfferListPage extends Screen<OfferListState> {
       antiShake: true,
       isShowLoading: false,
     })
-    this.loader = new PagedLoader<Quote>({
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<Quote>({
       fetch: (page) =>
         this.api.get('getOfferList', { page, order_sn: this.state.orderSn, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
@@ -87,9 +85,6 @@ export class OfferListPage extends Screen<OfferListState> {
       },
       // A page that did not come shows nothing: the footer lets the customer try again.
       notify: () => {},
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 

@@ -8,7 +8,6 @@ import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common
 import type { Params } from '../../../platform/types'
 import { STORAGE_KEYS } from '../../../store/session'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
-import { pagedStateOf } from '../../shared/pagedState'
 import {
   actionUrl,
   LIST_ACTIONS,
@@ -107,8 +106,7 @@ export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
       },
       ORDER_TAB_TEXTS,
     )
-    this.loader = new PagedLoader<OrderRecord>({
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<OrderRecord>({
       fetch: (page) => this.api.get('getOrder', this.pageParams(page)),
       apply: (rows, page) => {
         const now = this.ctx.platform.clock.now()
@@ -123,9 +121,6 @@ export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
       },
       // A page that did not come shows nothing: the list stays and the footer lets the customer try again.
       notify: () => {},
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 
