@@ -3,6 +3,7 @@
 // the live schedule, so the platform's decision shows without a reload.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import { regionLine } from '../../shared/address'
 import { LatestRequest } from '../../../common/latestRequest'
 import { sameRecord } from '../../../common/liveRows'
 import type { LiveOutcome } from '../../../common/livePoller'
@@ -116,8 +117,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
     return refundActions(this.refund)
   }
   get addressLine(): string {
-    const a = this.state.orderDetails.order_address ?? {}
-    return [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('')
+    return regionLine(this.state.orderDetails.order_address ?? {})
   }
 
   /** An answer that says what the screen shows already leaves the record as it is. */

@@ -7,9 +7,10 @@ import type { LiveOutcome } from '../../../common/livePoller'
 import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common/pagedLoader'
 import type { Params } from '../../../platform/types'
 import { STORAGE_KEYS } from '../../../store/session'
+import { regionLine } from '../../shared/address'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import {
-  actionUrl,
+  detailsUrl,
   LIST_ACTIONS,
   LIST_ACTION_TEXTS,
   orderActions,
@@ -264,7 +265,7 @@ export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
   }
 
   addressText(order: OrderRecord): string {
-    return [order.province, order.city, order.district, order.address].map((p) => p ?? '').join('')
+    return regionLine(order)
   }
 
   countdownOf(order: CountedOrder): OrderCountdownSpec | undefined {
@@ -276,7 +277,7 @@ export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
   }
 
   openOrder(order: OrderRecord): void {
-    this.router.navigate(actionUrl('details', order)!)
+    this.router.navigate(detailsUrl(order))
   }
 
   openRefundRecord(order: OrderRecord): void {
