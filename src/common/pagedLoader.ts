@@ -8,9 +8,9 @@ import { LatestRequest } from './latestRequest'
 import type { LoadReporter } from './reconnect'
 import type { LoadMoreStatus } from './mixin/pagingList'
 import type { TimerHandle } from '../platform/types'
+import { NEXT_PAGE_MS } from './delays'
 
 export const PAGE_ROWS = 10
-export const LOAD_MORE_DELAY_MS = 800
 const PAGED_LOAD = 'pagedList'
 
 export interface PagedState {
@@ -35,6 +35,35 @@ export interface PagedLoaderOptions<T> {
   cancel(handle: TimerHandle | undefined): void
   /** Wait between reaching the bottom and asking for the next page. */
   delayMs?: number
+}
+
+/** What a screen gives for a list of its own: the screen supplies its state, timers and reconnect. */
+export type ScreenPagedOptions<T> = Omit<
+  PagedLoaderOptions<T>,
+  'state' | 'schedule' | 'cancel' | 'reporter' | 'notify'
+> &
+  Partial<Pick<PagedLoaderOptions<T>, 'notify'>>
+
+/**
+ * The paging fields read and written through the owner's current state record. The view replaces a screen's
+ * state with its reactive twin after the screen is built, so a loader given the record itself at construction
+ * would write where the view never looks.
+ */
+export function pagedStateOf(owner: { readonly state: PagedState }): PagedState {
+  return {
+    get page() {
+      return owner.state.page
+    },
+    set page(value) {
+      owner.state.page = value
+    },
+    get status() {
+      return owner.state.status
+    },
+    set status(value) {
+      owner.state.status = value
+    },
+  }
 }
 
 /** The rows of a page object: `data.data`, or nothing. */
@@ -69,7 +98,7 @@ export class PagedLoader<T> {
     if (s.status !== 'more' || this.busy) return
     s.status = 'loading'
     const next = s.page + 1
-    const delay = this.opts.delayMs ?? LOAD_MORE_DELAY_MS
+    const delay = this.opts.delayMs ?? NEXT_PAGE_MS
     if (delay <= 0) return void this.load(next)
     this.pending = this.opts.schedule(() => {
       this.pending = undefined

@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { applyDraft, assertDraftFields, pickDraft } from './draft'
 import { CommandGuard, type GuardOptions } from './guard'
 import type { LiveOutcome } from './livePoller'
+import { PagedLoader, pagedStateOf, type PagedState, type ScreenPagedOptions } from './pagedLoader'
 import { Reconnect, type NetworkState } from './reconnect'
 import type { JumpKind } from './router'
 import type { RoutePath } from './routes'
@@ -111,6 +112,29 @@ export abstract class Screen<S extends object> {
   /** A double-submit guard for one command; its re-arm delay is a timer of this screen. */
   protected guard(opts: GuardOptions = {}): CommandGuard {
     return new CommandGuard((fn, ms) => void this.setTimeout(fn, ms), opts)
+  }
+
+  /** A guard that the state's `antiShake` follows: set while the guard is open, cleared while it is closed. */
+  protected antiShakeGuard(
+    this: Screen<{ antiShake: boolean }>,
+    opts: Omit<GuardOptions, 'onChange'> = {},
+  ): CommandGuard {
+    return this.guard({ ...opts, onChange: (busy) => (this.state.antiShake = !busy) })
+  }
+
+  /**
+   * A list of this screen that pages itself over the state's `page` and `status`, on the screen's timers and
+   * reconnect; a refused page's text shows as a notice unless `notify` says otherwise.
+   */
+  protected pagedLoader<T>(this: Screen<PagedState>, opts: ScreenPagedOptions<T>): PagedLoader<T> {
+    return new PagedLoader<T>({
+      state: pagedStateOf(this),
+      notify: (text) => this.ui.toast(text),
+      schedule: (fn, ms) => this.setTimeout(fn, ms),
+      cancel: (h) => this.clearTimeout(h),
+      reporter: this.reconnect,
+      ...opts,
+    })
   }
 
   /** A delayed step (usually a navigation) that runs only if the user is still on this screen. */

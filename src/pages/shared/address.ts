@@ -22,8 +22,15 @@ export function addressLines(a: Partial<AddressRecord>): AddressLines {
   return {
     person: `${a.name ?? ''}(${FORMS_OF_ADDRESS[String(a.sex)] ?? ''})`,
     mobile: a.mobile ?? '',
-    region: [a.province, a.city, a.district, a.address].map((part) => part ?? '').join(''),
+    region: regionLine(a),
   }
+}
+
+/** Province, city, district and the detailed address, joined with no separator; a missing part is empty. */
+export function regionLine(
+  a: Partial<Pick<AddressRecord, 'province' | 'city' | 'district' | 'address'>>,
+): string {
+  return [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('')
 }
 
 export const DELETE_ADDRESS_TEXTS = { confirmTitle: '提示', confirmDelete: '确定删除该地址?' } as const

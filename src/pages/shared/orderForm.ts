@@ -12,6 +12,7 @@ import type { Params, Query } from '../../platform/types'
 import type { AddressRecord, OrderRecord } from '../../common/models'
 import { addressLines, findSameAddress, pickAddress, type AddressLines } from './address'
 import { orderAgainFields } from './orderAgain'
+import { RETRY_MS } from '../../common/delays'
 
 /** A service category record as the picker hands it over; `ptName` is the name of its top-level category. */
 export interface ServiceRecord {
@@ -72,9 +73,6 @@ export const ORDER_FORM_TEXTS = {
   tickAgreement: '请勾选上门服务协议',
 } as const
 
-/** A refused publish may be tried again after this long. */
-const RETRY_MS = 800
-
 /**
  * What one publishing screen does its own way. Members are methods so that a variant over a wider state
  * still serves where the base form is expected.
@@ -125,9 +123,8 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
     'earlierAddress',
   ]
   /** A refused publish may be tried again after a pause; one that got no answer at once. */
-  private readonly publishGuard = this.guard({
+  private readonly publishGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   /** The order placed again (the query's `orderSn`), copied in on the first show. */

@@ -3,7 +3,6 @@
 import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../common/pagedLoader'
-import { pagedStateOf } from '../shared/pagedState'
 import type { LoadMoreStatus } from '../../common/mixin/pagingList'
 import { Screen } from '../../common/screen'
 
@@ -29,9 +28,7 @@ export abstract class NewsListPage<T> extends Screen<NewsListState<T>> {
     readonly kind: NewsKind,
   ) {
     super(ctx, { newList: [], page: 1, status: 'more', isShowLoading: false })
-    this.loader = new PagedLoader<T>({
-      // Through the screen's current state record: the view swaps in its reactive twin after construction.
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<T>({
       fetch: (page) => this.api.get('getNews', { msgtype: kind.msgtype, page, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
         if (page === 1) this.state.newList = rows
@@ -42,10 +39,6 @@ export abstract class NewsListPage<T> extends Screen<NewsListState<T>> {
         this.state.isShowLoading = false
         this.stopPullDownRefresh()
       },
-      notify: (text) => this.ui.toast(text),
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 

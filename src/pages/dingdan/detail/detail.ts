@@ -67,6 +67,7 @@ export const DETAIL_TEXTS = {
 
 /** A coupon card's terms read as everywhere else a coupon is shown. */
 export { couponCondition as couponTerms } from '../../shared/coupon'
+import { RETRY_MS } from '../../../common/delays'
 
 /** "全网通用", or the master whose orders the coupon is for. */
 export function couponScope(c: Pick<CouponRecord, 'cate' | 'user_nickname'>): string {
@@ -84,16 +85,13 @@ export function totalAfterCoupon(orderMoney: unknown, coupon: ChosenCoupon): Fen
   return deductFen(price, deduction)
 }
 
-const RETRY_MS = 800
-
 export class DetailPage extends Screen<DetailState> {
   /** The chosen coupon survives a reload; the total is worked out again from it. */
   override readonly draftFields: readonly (keyof DetailState)[] = ['couponType']
   // Stays closed after a confirmation (the payment opens above); a later show re-arms it unless one is running.
-  private readonly confirmGuard = this.guard({
+  private readonly confirmGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -5,6 +5,7 @@ import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { MasterRecord } from '../../../common/models'
+import { LEAVE_MS, RETRY_MS } from '../../../common/delays'
 
 export interface EvaluateState {
   orderSn: string
@@ -34,8 +35,6 @@ export const EVALUATE_TEXTS = {
 
 export const STAR_COUNT = 5
 export const CONTENT_MAX = 300
-const RETRY_MS = 800
-const LEAVE_MS = 800
 
 /** The word beside a rating: 1–2 negative, 3 neutral, 4–5 positive. */
 export function starWord(star: number): string {
@@ -54,10 +53,9 @@ export class EvaluatePage extends Screen<EvaluateState> {
     'imgList',
   ]
   // After a success the screen leaves; until then nothing may post the evaluation again.
-  private readonly submitGuard = this.guard({
+  private readonly submitGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

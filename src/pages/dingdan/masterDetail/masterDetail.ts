@@ -13,7 +13,7 @@ import { isWithheld } from '../../shared/order/actions'
 import { statusName } from '../../shared/order/status'
 import { hasDeposit, MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
-import { COMMAND_REARM_MS } from '../../shared/order/commands'
+import { RETRY_MS } from '../../../common/delays'
 
 export const MASTER_DETAIL_TEXTS = {
   back: '返回',
@@ -74,10 +74,9 @@ const QUERY_FIELDS = [
 
 export class MasterDetailPage extends Screen<MasterDetailState> {
   private readonly masterRequest = new LatestRequest()
-  private readonly assignGuard = this.guard({
-    rearmMs: COMMAND_REARM_MS,
+  private readonly assignGuard = this.antiShakeGuard({
+    rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -9,14 +9,13 @@ import { ROUTE } from '../../../common/routes'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
-import { pagedStateOf } from '../../shared/pagedState'
 import { codeOf } from '../../../common/codes'
 import type { MasterRecord } from '../../../common/models'
 import { MASTER_TEXTS } from '../../shared/master/master'
 import { ASSIGN_TEXTS, assignOrder, confirmationUrl } from '../../shared/order/assign'
-import { COMMAND_REARM_MS } from '../../shared/order/commands'
 import type { QuoteOrder } from '../../../store/session'
 import { QUOTE_ORDER_TEXTS, sortQuotes } from './quoteOrder'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface Quote {
   id: number | string
@@ -54,10 +53,9 @@ export interface OfferListState extends PagedState {
 }
 
 export class OfferListPage extends Screen<OfferListState> {
-  private readonly assignGuard = this.guard({
-    rearmMs: COMMAND_REARM_MS,
+  private readonly assignGuard = this.antiShakeGuard({
+    rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
   private readonly loader: PagedLoader<Quote>
 
@@ -72,8 +70,7 @@ export class OfferListPage extends Screen<OfferListState> {
       antiShake: true,
       isShowLoading: false,
     })
-    this.loader = new PagedLoader<Quote>({
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<Quote>({
       fetch: (page) =>
         this.api.get('getOfferList', { page, order_sn: this.state.orderSn, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
@@ -88,9 +85,6 @@ export class OfferListPage extends Screen<OfferListState> {
       },
       // A page that did not come shows nothing: the footer lets the customer try again.
       notify: () => {},
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 

@@ -15,6 +15,7 @@ import {
   type PayMethod,
   type PayMethodValue,
 } from '../payFlow'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface PaymentState {
   orderSn: string
@@ -34,8 +35,6 @@ export const PAYMENT_TEXTS = {
   pay: '立即支付',
 } as const
 
-/** A refused pay request may be tried again after this long. */
-const RETRY_MS = 800
 /** How long the result waits after each sheet's success (Alipay also shows a notice meanwhile). */
 const RESULT_DELAY_MS: Record<PayMethodValue, number> = { '1': 800, '2': 1000 }
 
@@ -43,10 +42,9 @@ export class PaymentPage extends Screen<PaymentState> {
   /** The ticked way to pay survives a reload. */
   override readonly draftFields: readonly (keyof PaymentState)[] = ['payment_id']
   // Closed from the tap until the sheet fails or the request is refused; after a payment it stays closed.
-  private readonly payGuard = this.guard({
+  private readonly payGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

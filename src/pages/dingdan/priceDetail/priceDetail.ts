@@ -4,22 +4,15 @@ import type { AppContext } from '../../../common/context'
 import { LatestRequest } from '../../../common/latestRequest'
 import type { LiveOutcome } from '../../../common/livePoller'
 import { logger } from '../../../common/logger'
-import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { addressLines, type AddressLines } from '../../shared/address'
 import {
-  actionUrl,
   DETAIL_ACTIONS,
   DETAIL_ACTION_TEXTS,
   orderActions,
   type OrderAction,
 } from '../../shared/order/actions'
-import {
-  COMMAND_REARM_MS,
-  ORDER_COMMAND_TEXTS,
-  OrderCommands,
-  type FollowUp,
-} from '../../shared/order/commands'
+import { ORDER_COMMAND_TEXTS, type FollowUp } from '../../shared/order/commands'
 import { COUNTDOWN_TEXTS, orderCountdown, type OrderCountdownSpec } from '../../shared/order/countdown'
 import {
   masterPhone,
@@ -28,12 +21,13 @@ import {
   type InfoRow,
   type MasterPhone,
 } from '../../shared/order/detailRows'
-import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
+import { OrderDialogScreen, type DialogCommand, type OrderDialogState } from '../../shared/order/dialogScreen'
 import { sameOrder } from '../../shared/order/live'
 import { isPresent, withCountdowns, type CountedOrder } from '../../shared/order/record'
 import type { OrderRecord } from '../../../common/models'
 import { ORDER_STATUS, statusName, statusOf } from '../../shared/order/status'
 import { ORDER_FIELD_TEXTS } from '../../shared/order/texts'
+import { LEAVE_MS, RELOAD_MS } from '../../../common/delays'
 
 export const PRICE_DETAIL_TEXTS = {
   title: '订单详情',
@@ -54,6 +48,7 @@ export const PRICE_DETAIL_TEXTS = {
   copied: '复制成功',
   refuseTitle: '拒绝报价',
   refused: '操作成功',
+  deleteTitle: '',
   deleteQuestion: '确定删除该订单吗？',
   deleteConfirm: '确认',
   ...ORDER_FIELD_TEXTS,
@@ -62,48 +57,35 @@ export const PRICE_DETAIL_TEXTS = {
   ...DETAIL_ACTION_TEXTS,
 } as const
 
-export interface PriceDetailState {
-  orderSn: string
+export interface PriceDetailState extends OrderDialogState {
   order: CountedOrder | null
-  cancel: Reason[]
   /** The chosen cancel reason: the one whose id is 1 until the customer picks another. */
   changeid: string | number
-  refusetype: Reason[]
-  refusetypeid: string | number
-  antiShake: boolean
   isShowLoading: boolean
-  cancelShow: boolean
-  refuseShow: boolean
-  deleteShow: boolean
-  acceptShow: boolean
 }
 
-const RELOAD_DELAY_MS = 800
-const BACK_DELAY_MS = 800
-
-export class PriceDetailPage extends Screen<PriceDetailState> {
+export class PriceDetailPage extends OrderDialogScreen<PriceDetailState> {
   private readonly orderRequest = new LatestRequest()
-  private readonly commandGuard = this.guard({
-    rearmMs: COMMAND_REARM_MS,
-    onChange: (busy) => (this.state.antiShake = !busy),
-  })
-  private readonly commands = new OrderCommands(this.ctx.api, this.ctx.platform.ui, this.commandGuard)
 
   constructor(ctx: AppContext) {
-    super(ctx, {
-      orderSn: '',
-      order: null,
-      cancel: [],
-      changeid: '1',
-      refusetype: [],
-      refusetypeid: 0,
-      antiShake: true,
-      isShowLoading: false,
-      cancelShow: false,
-      refuseShow: false,
-      deleteShow: false,
-      acceptShow: false,
-    })
+    super(
+      ctx,
+      {
+        orderSn: '',
+        order: null,
+        cancel: [],
+        changeid: '1',
+        refusetype: [],
+        refusetypeid: 0,
+        antiShake: true,
+        isShowLoading: false,
+        cancelShow: false,
+        refuseShow: false,
+        deleteShow: false,
+        acceptShow: false,
+      },
+      PRICE_DETAIL_TEXTS,
+    )
   }
 
   override onLoad(query: Query): void {
@@ -188,17 +170,7 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
   // ---- controls
 
   tapAction(action: OrderAction): void {
-    const s = this.state
-    const order = s.order
-    if (!order) return
-    if (action === 'cancel') s.cancelShow = true
-    else if (action === 'refuse') s.refuseShow = true
-    else if (action === 'delete') s.deleteShow = true
-    else if (action === 'accept') s.acceptShow = true
-    else {
-      const url = actionUrl(action, order)
-      if (url) this.router.navigate(url)
-    }
+    if (this.state.order) this.openAction(action, this.state.order)
   }
 
   async copyOrderSn(): Promise<void> {
@@ -219,62 +191,33 @@ export class PriceDetailPage extends Screen<PriceDetailState> {
 
   // ---- commands
 
-  async confirmCancel(): Promise<void> {
-    const s = this.state
-    const reason = chosenReason(s.cancel, s.changeid)
-    if (reason === undefined) return void this.ui.toast(PRICE_DETAIL_TEXTS.chooseCancelReason)
-    await this.commands.send(
-      'postCancel',
-      { order_sn: s.orderSn, cancel_reason: reason },
-      PRICE_DETAIL_TEXTS.cancelled,
-      this.reloadAfter(() => (s.cancelShow = false), RELOAD_DELAY_MS),
-    )
+  get cancelChosen(): string | number {
+    return this.state.changeid
   }
 
-  async confirmRefuse(): Promise<void> {
-    const s = this.state
-    const reason = chosenReason(s.refusetype, s.refusetypeid)
-    if (reason === undefined) return void this.ui.toast(PRICE_DETAIL_TEXTS.chooseRefuseReason)
-    await this.commands.send(
-      'postCancel',
-      { order_sn: s.orderSn, cancel_reason: reason },
-      PRICE_DETAIL_TEXTS.refused,
-      this.reloadAfter(() => (s.cancelShow = s.refuseShow = false), 0),
-    )
+  set cancelChosen(value: string | number) {
+    this.state.changeid = value
   }
 
-  /** The order is gone: the screen goes back, if the customer is still on it. */
-  async confirmDelete(): Promise<void> {
-    const s = this.state
-    await this.commands.send('postDeletOrder', { order_sn: s.orderSn }, PRICE_DETAIL_TEXTS.deleted, {
-      close: () => (s.deleteShow = false),
-      delayMs: BACK_DELAY_MS,
-      apply: () => {
-        if (this.isTop()) this.router.back(1)
+  /**
+   * The order loaded again (at once after a refusal, which closes the cancel sheet too); a deleted one is gone,
+   * and the screen goes back if the customer is still on it.
+   */
+  protected followUp(command: DialogCommand): FollowUp {
+    if (command === 'delete')
+      return {
+        close: () => {},
+        delayMs: LEAVE_MS,
+        apply: () => {
+          if (this.isTop()) this.router.back(1)
+        },
+      }
+    return {
+      close: () => {
+        if (command === 'refuse') this.state.cancelShow = false
       },
-    })
-  }
-
-  async confirmAccept(): Promise<void> {
-    const s = this.state
-    await this.commands.send(
-      'postAcceptance',
-      { order_sn: s.orderSn },
-      PRICE_DETAIL_TEXTS.accepted,
-      this.reloadAfter(() => (s.acceptShow = false), RELOAD_DELAY_MS),
-    )
-  }
-
-  private reloadAfter(close: () => void, delayMs: number): FollowUp {
-    return { close, delayMs, apply: () => this.getOrderDetails() }
-  }
-
-  private async getReasons(): Promise<void> {
-    const [cancel, refuse] = await Promise.all([
-      loadReasons(this.api, REASON_TYPE.cancel),
-      loadReasons(this.api, REASON_TYPE.refuse),
-    ])
-    if (cancel) this.state.cancel = cancel
-    if (refuse) this.state.refusetype = refuse
+      delayMs: command === 'refuse' ? 0 : RELOAD_MS,
+      apply: () => this.getOrderDetails(),
+    }
   }
 }

@@ -6,6 +6,7 @@ import { logger } from '../../../common/logger'
 import { Screen } from '../../../common/screen'
 import type { Params, Query } from '../../../platform/types'
 import type { OrderRecord } from '../../../common/models'
+import { LEAVE_MS, RETRY_MS } from '../../../common/delays'
 
 export interface RefundState {
   orderSn: string
@@ -33,17 +34,14 @@ export const REFUND_TEXTS = {
 } as const
 
 export const EXPLANATION_MAX = 800
-const RETRY_MS = 800
-const LEAVE_MS = 800
 
 export class RefundPage extends Screen<RefundState> {
   /** The explanation and the pictures survive a reload; a filed application drops them. */
   override readonly draftFields: readonly (keyof RefundState)[] = ['refundExplanation', 'imgList', 'loaded']
   // After a filed application the screen leaves; nothing may file it twice meanwhile.
-  private readonly submitGuard = this.guard({
+  private readonly submitGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -3,6 +3,7 @@
 // the live schedule, so the platform's decision shows without a reload.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import { regionLine } from '../../shared/address'
 import { LatestRequest } from '../../../common/latestRequest'
 import { sameRecord } from '../../../common/liveRows'
 import type { LiveOutcome } from '../../../common/livePoller'
@@ -21,6 +22,7 @@ import {
   type RefundPanel,
   type TrackerStep,
 } from '../refundState'
+import { RELOAD_MS, RETRY_MS } from '../../../common/delays'
 
 export interface RefundDetailState {
   orderSn: string
@@ -72,16 +74,12 @@ export const REFUND_DETAIL_TEXTS = {
   copied: '复制成功',
 } as const
 
-const CLOSE_MS = 800
-const RETRY_MS = 800
-
 export class RefundDetailPage extends Screen<RefundDetailState> {
   private readonly orderRequest = new LatestRequest()
   // A revoked application cannot be revoked again: the guard stays closed for the rest of the screen's life.
-  private readonly revokeGuard = this.guard({
+  private readonly revokeGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {
@@ -119,8 +117,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
     return refundActions(this.refund)
   }
   get addressLine(): string {
-    const a = this.state.orderDetails.order_address ?? {}
-    return [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('')
+    return regionLine(this.state.orderDetails.order_address ?? {})
   }
 
   /** An answer that says what the screen shows already leaves the record as it is. */
@@ -181,7 +178,7 @@ export class RefundDetailPage extends Screen<RefundDetailState> {
       this.setTimeout(() => {
         this.state.revokePopupShow = false
         void this.getOrderDetails()
-      }, CLOSE_MS)
+      }, RELOAD_MS)
       return 'ok'
     })
   }

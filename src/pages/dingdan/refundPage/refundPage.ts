@@ -10,6 +10,7 @@ import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
 import { payBySheet, payMethods, withheldPaymentText, type PayMethod, type PayMethodValue } from '../payFlow'
 import type { OrderRecord } from '../../../common/models'
+import { RETRY_MS } from '../../../common/delays'
 
 export interface RefundPageState {
   orderSn: string
@@ -51,7 +52,6 @@ export function amountProblem(money: string): string | undefined {
   return fen === undefined || fen <= 0 ? REFUND_PAGE_TEXTS.notPositive : undefined
 }
 
-const RETRY_MS = 800
 const RESULT_DELAY_MS: Record<PayMethodValue, number> = { '1': 800, '2': 1000 }
 
 export class RefundPagePage extends Screen<RefundPageState> {
@@ -59,10 +59,9 @@ export class RefundPagePage extends Screen<RefundPageState> {
   override readonly draftFields: readonly (keyof RefundPageState)[] = ['money', 'priceDifference_id']
   // One tap creates one difference record and pays it: closed until the sheet fails or a request is refused,
   // and for good once the difference is paid.
-  private readonly payGuard = this.guard({
+  private readonly payGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
-    onChange: (busy) => (this.state.antiShake = !busy),
   })
 
   constructor(ctx: AppContext) {

@@ -12,6 +12,7 @@ import { STORAGE_KEYS } from '../../../store/session'
 import type { AddressRecord } from '../../../common/models'
 import { DELETE_ADDRESS_TEXTS, deleteAddress, isDefaultAddress } from '../../shared/address'
 import { EMOJI, SPECIAL_CHARS } from './addressRules'
+import { LEAVE_MS } from '../../../common/delays'
 
 export interface AddLocationState {
   /** The edited address; empty when adding. */
@@ -66,8 +67,6 @@ export const ADD_LOCATION_TEXTS = {
   saved: '保存成功',
   ...DELETE_ADDRESS_TEXTS,
 } as const
-
-const LEAVE_MS = 800
 
 export class AddLocationPage extends Screen<AddLocationState> {
   /** The form as filled in; `loaded` with it, so a reload mid-edit keeps the edits over the stored record. */

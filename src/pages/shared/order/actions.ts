@@ -132,7 +132,7 @@ export function actionUrl(action: OrderAction, order: Target): RouteUrl | undefi
   const orderSn = order.order_sn
   switch (action) {
     case 'details':
-      return buildUrl(ROUTE.PRICE_DETAIL, { orderSn })
+      return detailsUrl(order)
     case 'quotes':
       return buildUrl(ROUTE.OFFER_LIST, { orderSn })
     case 'pay':
@@ -148,6 +148,11 @@ export function actionUrl(action: OrderAction, order: Target): RouteUrl | undefi
     default:
       return undefined
   }
+}
+
+/** The order's status detail. */
+export function detailsUrl(order: Pick<OrderRecord, 'order_sn'>): RouteUrl {
+  return buildUrl(ROUTE.PRICE_DETAIL, { orderSn: order.order_sn })
 }
 
 export function refundDetailUrl(order: Pick<OrderRecord, 'order_sn'>): RouteUrl {

@@ -7,8 +7,6 @@ import type { CommandGuard, CommandOutcome, FollowedSuccess } from '../../../com
 import { logger } from '../../../common/logger'
 import type { UiService } from '../../../platform/types'
 
-export const COMMAND_REARM_MS = 800
-
 export const ORDER_COMMAND_TEXTS = {
   sheetClose: '取消',
   sheetConfirm: '确定',

@@ -11,7 +11,7 @@ import { logger } from '../../../common/logger'
 import type { OrderRecord } from '../../../common/models'
 import { PAGE_ROWS, rowsOf } from '../../../common/pagedLoader'
 import type { TimerHandle } from '../../../platform/types'
-import { actionUrl } from './actions'
+import { detailsUrl } from './actions'
 import { orderRows } from './record'
 import { ALL_TAB, ORDER_STATUS, statusName, statusOf } from './status'
 
@@ -84,7 +84,7 @@ export class OrderNotice {
   open(): void {
     const order = this.shown?.order
     this.hide()
-    if (order) this.ctx.router.navigate(actionUrl('details', order)!)
+    if (order) this.ctx.router.navigate(detailsUrl(order))
   }
 
   hide(): void {

@@ -104,7 +104,7 @@ export class HomePage extends Screen<HomeState> {
   private updateTimer: TimerHandle | undefined
   private bannerTimer: TimerHandle | undefined
   private readonly updateDebounce = leadingEdge(this.ctx.platform.clock, UPDATE_WINDOW_MS)
-  private readonly claimGuard = this.guard({ onChange: (busy) => (this.state.antiShake = !busy) })
+  private readonly claimGuard = this.antiShakeGuard()
 
   constructor(ctx: AppContext) {
     super(ctx, {

@@ -6,25 +6,19 @@ import { logger } from '../../../common/logger'
 import type { LiveOutcome } from '../../../common/livePoller'
 import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common/pagedLoader'
 import type { Params } from '../../../platform/types'
-import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
+import { regionLine } from '../../shared/address'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
-import { pagedStateOf } from '../../shared/pagedState'
 import {
-  actionUrl,
+  detailsUrl,
   LIST_ACTIONS,
   LIST_ACTION_TEXTS,
   orderActions,
   refundDetailUrl,
   type OrderAction,
 } from '../../shared/order/actions'
-import {
-  COMMAND_REARM_MS,
-  ORDER_COMMAND_TEXTS,
-  OrderCommands,
-  type FollowUp,
-} from '../../shared/order/commands'
-import { chosenReason, loadReasons, REASON_TYPE, type Reason } from '../../shared/order/reasons'
+import { ORDER_COMMAND_TEXTS, type FollowUp } from '../../shared/order/commands'
+import { OrderDialogScreen, type DialogCommand, type OrderDialogState } from '../../shared/order/dialogScreen'
 import { liveOrders } from '../../shared/order/live'
 import { orderRows, withCountdowns, type CountedOrder } from '../../shared/order/record'
 import type { OrderRecord } from '../../../common/models'
@@ -38,6 +32,7 @@ import {
   refundStateName,
   statusName,
 } from '../../shared/order/status'
+import { RELOAD_MS } from '../../../common/delays'
 
 export const ORDER_TAB_TEXTS = {
   title: '我的订单',
@@ -52,35 +47,26 @@ export const ORDER_TAB_TEXTS = {
   empty: '暂无订单信息',
   refuseTitle: '取消订单',
   refused: '拒绝成功',
+  deleteTitle: ORDER_COMMAND_TEXTS.dialogTitle,
   deleteQuestion: '确认删除该订单？',
+  deleteConfirm: ORDER_COMMAND_TEXTS.dialogConfirm,
   ...ORDER_FIELD_TEXTS,
   ...COUNTDOWN_TEXTS,
   ...ORDER_COMMAND_TEXTS,
   ...LIST_ACTION_TEXTS,
 } as const
 
-export interface OrderTabState extends PagedState {
+export interface OrderTabState extends PagedState, OrderDialogState {
   /** The status filter, one of the tab values. */
   tab: string
   keyword: string
   /** The date range: start and end, or empty. */
   itemList: string[]
   orderList: CountedOrder[]
-  /** The order the open sheet or dialog acts on. */
-  orderSn: string
-  cancel: Reason[]
   cancelid: string | number
-  refusetype: Reason[]
-  refusetypeid: string | number
-  /** The command guard is open. */
-  antiShake: boolean
   /** While raised the list area shows only the loading indicator. */
   isShowLoading: boolean
   isLogin: boolean
-  cancelShow: boolean
-  refuseShow: boolean
-  deleteShow: boolean
-  acceptShow: boolean
   calendarShow: boolean
 }
 
@@ -90,42 +76,38 @@ export interface OrderTabStrip {
   refund7(): void
 }
 
-const RELOAD_DELAY_MS = 800
-
-export class OrderTabPage extends Screen<OrderTabState> {
+export class OrderTabPage extends OrderDialogScreen<OrderTabState> {
   readonly tabs = ORDER_TABS
   private strip: OrderTabStrip | undefined
-  private readonly commandGuard = this.guard({
-    rearmMs: COMMAND_REARM_MS,
-    onChange: (busy) => (this.state.antiShake = !busy),
-  })
-  private readonly commands = new OrderCommands(this.ctx.api, this.ctx.platform.ui, this.commandGuard)
   private readonly loader: PagedLoader<OrderRecord>
 
   constructor(ctx: AppContext) {
-    super(ctx, {
-      tab: ALL_TAB,
-      keyword: '',
-      itemList: [],
-      orderList: [],
-      page: 1,
-      status: 'more',
-      orderSn: '',
-      cancel: [],
-      cancelid: '0',
-      refusetype: [],
-      refusetypeid: 0,
-      antiShake: true,
-      isShowLoading: false,
-      isLogin: false,
-      cancelShow: false,
-      refuseShow: false,
-      deleteShow: false,
-      acceptShow: false,
-      calendarShow: false,
-    })
-    this.loader = new PagedLoader<OrderRecord>({
-      state: pagedStateOf(this),
+    super(
+      ctx,
+      {
+        tab: ALL_TAB,
+        keyword: '',
+        itemList: [],
+        orderList: [],
+        page: 1,
+        status: 'more',
+        orderSn: '',
+        cancel: [],
+        cancelid: '0',
+        refusetype: [],
+        refusetypeid: 0,
+        antiShake: true,
+        isShowLoading: false,
+        isLogin: false,
+        cancelShow: false,
+        refuseShow: false,
+        deleteShow: false,
+        acceptShow: false,
+        calendarShow: false,
+      },
+      ORDER_TAB_TEXTS,
+    )
+    this.loader = this.pagedLoader<OrderRecord>({
       fetch: (page) => this.api.get('getOrder', this.pageParams(page)),
       apply: (rows, page) => {
         const now = this.ctx.platform.clock.now()
@@ -140,9 +122,6 @@ export class OrderTabPage extends Screen<OrderTabState> {
       },
       // A page that did not come shows nothing: the list stays and the footer lets the customer try again.
       notify: () => {},
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 
@@ -286,7 +265,7 @@ export class OrderTabPage extends Screen<OrderTabState> {
   }
 
   addressText(order: OrderRecord): string {
-    return [order.province, order.city, order.district, order.address].map((p) => p ?? '').join('')
+    return regionLine(order)
   }
 
   countdownOf(order: CountedOrder): OrderCountdownSpec | undefined {
@@ -298,93 +277,38 @@ export class OrderTabPage extends Screen<OrderTabState> {
   }
 
   openOrder(order: OrderRecord): void {
-    this.router.navigate(actionUrl('details', order)!)
+    this.router.navigate(detailsUrl(order))
   }
 
   openRefundRecord(order: OrderRecord): void {
     this.router.navigate(refundDetailUrl(order))
   }
 
-  /** A button of an order: a sheet or dialog for the commands, another screen for the rest. */
   tapAction(action: OrderAction, order: OrderRecord): void {
-    const s = this.state
-    s.orderSn = order.order_sn
-    if (action === 'cancel') s.cancelShow = true
-    else if (action === 'refuse') s.refuseShow = true
-    else if (action === 'delete') s.deleteShow = true
-    else if (action === 'accept') s.acceptShow = true
-    else {
-      const url = actionUrl(action, order)
-      if (url) this.router.navigate(url)
-    }
+    this.state.orderSn = order.order_sn
+    this.openAction(action, order)
   }
 
-  // ---- commands
-
-  async confirmCancel(): Promise<void> {
-    const s = this.state
-    const reason = chosenReason(s.cancel, s.cancelid)
-    if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseCancelReason)
-    const params = { order_sn: s.orderSn, cancel_reason: reason }
-    await this.commands.send(
-      'postCancel',
-      params,
-      ORDER_TAB_TEXTS.cancelled,
-      this.reloadAfter(() => (s.cancelShow = false)),
-    )
+  get cancelChosen(): string | number {
+    return this.state.cancelid
   }
 
-  async confirmRefuse(): Promise<void> {
-    const s = this.state
-    const reason = chosenReason(s.refusetype, s.refusetypeid)
-    if (reason === undefined) return void this.ui.toast(ORDER_TAB_TEXTS.chooseRefuseReason)
-    const params = { order_sn: s.orderSn, cancel_reason: reason }
-    await this.commands.send(
-      'postCancel',
-      params,
-      ORDER_TAB_TEXTS.refused,
-      this.reloadAfter(() => (s.refuseShow = false)),
-    )
+  set cancelChosen(value: string | number) {
+    this.state.cancelid = value
   }
 
-  async confirmDelete(): Promise<void> {
-    const s = this.state
-    await this.commands.send(
-      'postDeletOrder',
-      { order_sn: s.orderSn },
-      ORDER_TAB_TEXTS.deleted,
-      this.reloadAfter(() => (s.deleteShow = false)),
-    )
-  }
-
-  /** The dialog closes at once; the indicator comes with the reload. */
-  async confirmAccept(): Promise<void> {
-    const s = this.state
-    await this.commands.send('postAcceptance', { order_sn: s.orderSn }, ORDER_TAB_TEXTS.accepted, {
-      close: () => (s.acceptShow = false),
-      delayMs: RELOAD_DELAY_MS,
+  /** The list again a moment later; but for an acceptance, under the loading indicator from now. */
+  protected followUp(command: DialogCommand): FollowUp {
+    return {
+      close: () => {
+        if (command !== 'accept') this.state.isShowLoading = true
+      },
+      delayMs: RELOAD_MS,
       apply: () => this.reload(),
-    })
-  }
-
-  closeSheets(): void {
-    const s = this.state
-    s.cancelShow = s.refuseShow = s.deleteShow = s.acceptShow = false
+    }
   }
 
   // ---- helpers
-
-  /** Under the loading indicator, the sheet closed, the list again a moment later. */
-  private reloadAfter(close: () => void): FollowUp {
-    return {
-      close: () => {
-        this.state.isShowLoading = true
-        close()
-      },
-      delayMs: RELOAD_DELAY_MS,
-      apply: () => this.reload(),
-    }
-  }
 
   /** The user tab asks for the refund records (9) or the orders awaiting evaluation (7), once. */
   private applyOrderType(): void {
@@ -422,14 +346,5 @@ export class OrderTabPage extends Screen<OrderTabState> {
     s.status = 'more'
     s.isShowLoading = false
     this.stopPullDownRefresh()
-  }
-
-  private async getReasons(): Promise<void> {
-    const [cancel, refuse] = await Promise.all([
-      loadReasons(this.api, REASON_TYPE.cancel),
-      loadReasons(this.api, REASON_TYPE.refuse),
-    ])
-    if (cancel) this.state.cancel = cancel
-    if (refuse) this.state.refusetype = refuse
   }
 }

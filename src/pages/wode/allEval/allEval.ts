@@ -2,7 +2,6 @@
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
-import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { Screen } from '../../../common/screen'
 import type { Query } from '../../../platform/types'
@@ -56,9 +55,7 @@ export class AllEvalPage extends Screen<AllEvalState> {
       evaluateList: [],
       isShowLoading: false,
     })
-    this.loader = new PagedLoader<EvaluationRecord>({
-      // Through the screen's current state record: the view swaps in its reactive twin after construction.
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<EvaluationRecord>({
       fetch: (page) =>
         this.api.get('getEvaluate', {
           page,
@@ -77,10 +74,6 @@ export class AllEvalPage extends Screen<AllEvalState> {
         this.state.isShowLoading = false
         this.stopPullDownRefresh()
       },
-      notify: (text) => this.ui.toast(text),
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 

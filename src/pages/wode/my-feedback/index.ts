@@ -3,7 +3,6 @@ import dayjs from 'dayjs'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
-import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { Screen } from '../../../common/screen'
 
@@ -48,9 +47,7 @@ export class MyFeedbackPage extends Screen<MyFeedbackState> {
 
   constructor(ctx: AppContext) {
     super(ctx, { list: [], page: 1, status: 'more', isShowLoading: false, thumb: '' })
-    this.loader = new PagedLoader<FeedbackItem>({
-      // Through the screen's current state record: the view swaps in its reactive twin after construction.
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<FeedbackItem>({
       fetch: (page) => this.api.get('myFeedback', { page, list_rows: PAGE_ROWS }),
       apply: (rows, page) => {
         if (page === 1) this.state.list = rows
@@ -60,10 +57,6 @@ export class MyFeedbackPage extends Screen<MyFeedbackState> {
         if (result.kind === 'failed') logger.error('feedback history failed')
         this.state.isShowLoading = false
       },
-      notify: (text) => this.ui.toast(text),
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
       delayMs: 0,
     })
   }

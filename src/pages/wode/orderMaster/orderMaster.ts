@@ -3,7 +3,6 @@ import { ROUTE } from '../../../common/routes'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
 import { PAGE_ROWS, PagedLoader } from '../../../common/pagedLoader'
-import { pagedStateOf } from '../../shared/pagedState'
 import type { LoadMoreStatus } from '../../../common/mixin/pagingList'
 import { buildUrl } from '../../../common/query'
 import { Screen } from '../../../common/screen'
@@ -40,9 +39,7 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
 
   constructor(ctx: AppContext) {
     super(ctx, { type: 1, searchKeyword: '', page: 1, status: 'more', shifuList: [], isShowLoading: false })
-    this.loader = new PagedLoader<MasterRecord>({
-      // Through the screen's current state record: the view swaps in its reactive twin after construction.
-      state: pagedStateOf(this),
+    this.loader = this.pagedLoader<MasterRecord>({
       fetch: (page) => this.api.get('getShifuList', masterListParams(this.state, page)),
       apply: (rows, page) => {
         if (page === 1) this.state.shifuList = rows
@@ -53,10 +50,6 @@ export class OrderMasterPage extends Screen<OrderMasterState> {
         this.state.isShowLoading = false
         this.stopPullDownRefresh()
       },
-      notify: (text) => this.ui.toast(text),
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-      cancel: (h) => this.clearTimeout(h),
-      reporter: this.reconnect,
     })
   }
 

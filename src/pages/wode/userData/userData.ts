@@ -10,6 +10,7 @@ import { validate } from '../../../common/validate'
 import type { UploadRecord } from '../../../common/uploadImage'
 import type { UserInfo } from '../../../store/session'
 import { avatarProblem } from '../avatarFile'
+import { LEAVE_MS } from '../../../common/delays'
 
 export interface UserDataState {
   head_img: string
@@ -53,7 +54,6 @@ export const USER_DATA_TEXTS = {
 } as const
 
 export const NICKNAME_MAX = 10
-const BACK_AFTER_SAVE_MS = 800
 
 export const SEX_OPTIONS = [
   { value: 1, name: '男' },
@@ -231,7 +231,7 @@ export class UserDataPage extends Screen<UserDataState> {
       if (result.kind !== 'ok') return result.kind
       this.completeDraft()
       await this.refreshSession(result.data)
-      this.later(BACK_AFTER_SAVE_MS, () => this.router.back(1))
+      this.later(LEAVE_MS, () => this.router.back(1))
       return 'ok'
     })
   }

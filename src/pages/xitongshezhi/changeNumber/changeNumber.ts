@@ -2,13 +2,12 @@
 // session and shows the user tab.
 import type { AppContext } from '../../../common/context'
 import { AccountScreen, answerText, newPasswordProblem } from '../account'
+import { LEAVE_MS } from '../../../common/delays'
 
 export interface ChangeNumberState {
   newPassworl: string
   confirmPassworl: string
 }
-
-const LEAVE_MS = 800
 
 export class ChangeNumberPage extends AccountScreen<ChangeNumberState> {
   private readonly finishGuard = this.guard({ afterSuccess: 'stay' })

@@ -3,6 +3,7 @@
 import type { AppContext } from '../../../common/context'
 import { validate } from '../../../common/validate'
 import { ACCOUNT_TEXTS, answerText, CodeSendingScreen, type CodeSendState } from '../account'
+import { LEAVE_MS } from '../../../common/delays'
 
 export interface InputNumberState extends CodeSendState {
   mobile: string
@@ -23,8 +24,6 @@ export const INPUT_NUMBER_TEXTS = {
 export function codeNotice(code: string): string {
   return '验证码为 ' + code + ' 请注意查收'
 }
-
-const LEAVE_MS = 800
 
 export class InputNumberPage extends CodeSendingScreen<InputNumberState> {
   /** The new number survives a reload; the code is asked for again. */

@@ -5,6 +5,7 @@ import { Screen } from '../../../common/screen'
 import { STORAGE_KEYS } from '../../../store/session'
 import { answerText } from '../account'
 import { CANCELLATION_TITLE, resultScreen, type LogoutInfo } from '../cancellation'
+import { LEAVE_MS } from '../../../common/delays'
 
 export interface LogoutRiskState {
   logoutInfo: LogoutInfo
@@ -23,8 +24,6 @@ export const LOGOUT_RISK_TEXTS = {
   back: '返回',
   confirm: '请再次确认，你已了解注销风险， 并要继续执行该操作',
 } as const
-
-const LEAVE_MS = 800
 
 function readLogoutInfo(value: unknown): LogoutInfo {
   const v = (value ?? {}) as Partial<LogoutInfo>
