@@ -65,9 +65,6 @@ export const DETAIL_TEXTS = {
   useNow: '立即使用',
 } as const
 
-/** A coupon card's terms read as everywhere else a coupon is shown. */
-export { couponCondition as couponTerms } from '../../shared/coupon'
-
 /** "全网通用", or the master whose orders the coupon is for. */
 export function couponScope(c: Pick<CouponRecord, 'cate' | 'user_nickname'>): string {
   return Number(c.cate) === 1 ? (c.user_nickname ?? '') : DETAIL_TEXTS.everywhere
