@@ -22,7 +22,7 @@ import {
   publishOrder,
 } from './orderFlow'
 import { LIST_COLUMNS, orderDetail, orderListRows, quoteRow, type RecordOrder } from './orderRecord'
-import { REASON_TYPES } from './content'
+import { REASON_TYPES } from './orderReasons'
 import { ownUploadImages, ownUploadPath, UPLOAD_MISSING_MSG } from './uploads'
 import { registerSimulation, seedOrders } from './simulation'
 import { STATUS, UNPAID } from './statuses'

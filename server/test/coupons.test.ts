@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertMany } from '../core/seed'
 import { registerUser, signIn, startServer, type TestServer } from './helpers'
-import { row, scenario } from './payFixtures'
+import { confirmPayment, row, scenario } from './payFixtures'
 
 let s: TestServer
 let demo: string
@@ -318,6 +318,41 @@ describe('coupons on an order', () => {
       code: 0,
       msg: '优惠券不存在',
     })
+  })
+})
+
+describe('a coupon whose validity ends while an unpaid order holds it', () => {
+  /** An order at 120 元 holding a 15 元 coupon valid one more minute; five minutes pass. */
+  async function heldPastValidity() {
+    const { sn, token } = await orderAt(12000)
+    const id = giveCoupon({ money: 1500 })
+    s.db
+      .prepare('UPDATE user_coupons SET valid_time = ? WHERE id = ?')
+      .run(s.app.sandbox.clock.seconds() + 60, id)
+    expect((await s.call('postChoiceVolume', { order_sn: sn, coupon_id: id }, { token })).code).toBe(1)
+    await s.advance(5 * 60)
+    await s.call('postCoupon', {}, { token })
+    return { sn, token, id }
+  }
+  const coupon = (id: number) => row(s, 'SELECT status, order_sn FROM user_coupons WHERE id = ?', id)
+
+  it('stays on the order, which is paid with its discount', async () => {
+    const { sn, token, id } = await heldPastValidity()
+    expect(coupon(id)).toEqual({ status: 1, order_sn: sn })
+    const pay = await s.call('postWXPay', { order_sn: sn, wxpaytype: 'apppay' }, { token })
+    expect(await confirmPayment(s, 'wxpay', pay.data)).toMatchObject({ code: 1 })
+    expect(row(s, 'SELECT order_status, real_money_fen FROM orders WHERE order_sn = ?', sn)).toEqual({
+      order_status: 4,
+      real_money_fen: 10500,
+    })
+    expect(coupon(id)).toEqual({ status: 2, order_sn: sn })
+  })
+
+  it('expires, rather than coming free, once the order stops waiting for payment', async () => {
+    const { token, id } = await heldPastValidity()
+    await s.advance(31 * 60)
+    await s.call('postCoupon', {}, { token })
+    expect(coupon(id)).toEqual({ status: 3, order_sn: null })
   })
 })
 

@@ -93,4 +93,27 @@ describe('the live poller', () => {
     await host.clock.advance(30_000)
     expect([slowCalls, quickCalls]).toEqual([2, 2])
   })
+
+  it.each([
+    ['a screen starts watching', (poller: LivePoller) => void poller.watch({ refresh: async () => 'same' })],
+    [
+      'the app comes back to the foreground',
+      (_: LivePoller, host: ReturnType<typeof createTestHost>) => {
+        host.goToBackground()
+        host.comeToForeground()
+      },
+    ],
+  ])('while a refresh is under way and %s, no second one starts before it ends', async (_, during) => {
+    const host = createTestHost()
+    const poller = new LivePoller(host.clock, host.platform.launch)
+    const finishes: ((o: LiveOutcome) => void)[] = []
+    poller.watch({ refresh: () => new Promise<LiveOutcome>((resolve) => finishes.push(resolve)) })
+    await host.clock.advance(15_000)
+    during(poller, host)
+    await host.clock.advance(120_000)
+    expect(finishes).toHaveLength(1)
+    finishes[0]!('same')
+    await host.clock.advance(30_000)
+    expect(finishes).toHaveLength(2)
+  })
 })

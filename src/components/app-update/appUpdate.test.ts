@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testApp'
 import type { Answer } from '../../platform/test/backend'
 import type { DownloadOutcome } from '../../platform/types'
+import { isAllowedUrl } from '../../common/urlPolicy'
 import { AppUpdate } from './appUpdate'
-import { isAllowedUpdateUrl } from './updatePolicy'
 
 const PACKAGE = 'https://api.quendo.cn/pkg/quendo-1.2.0.apk'
 const newer = (extra: Record<string, unknown> = {}): Answer => ({
@@ -94,7 +94,7 @@ describe('the package address', () => {
     ['', 0, false],
     [undefined, 0, false],
   ])('%j with IS_DEV %i is allowed: %s', (url, isDev, allowed) => {
-    expect(isAllowedUpdateUrl(url, { isDev, hosts })).toBe(allowed)
+    expect(isAllowedUrl(url, { isDev, hosts })).toBe(allowed)
   })
 
   it('offers no dialog for a package from a host off the list, and tells the host why', async () => {

@@ -2,10 +2,11 @@
 import { directFormRequest } from '../../common/api'
 import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
+import { isAllowedUrl } from '../../common/urlPolicy'
 import type { LocalFile, TimerHandle } from '../../platform/types'
 import { STORAGE_KEYS } from '../../store/session'
 import { UPDATE_TEXTS } from './lang'
-import { isAllowedUpdateUrl, sameDigest } from './updatePolicy'
+import { sameDigest } from './updatePolicy'
 
 export interface UpdateAnswer {
   is_new?: number | string
@@ -84,7 +85,7 @@ export class AppUpdate {
     const data = result.data ?? {}
     this.version_tips = typeof data.version_tips === 'string' ? data.version_tips : ''
     if (Number(data.is_new) !== 1) return 'none'
-    if (!isAllowedUpdateUrl(data.version_url, { isDev: config.IS_DEV, hosts: config.UPDATE_HOSTS })) {
+    if (!isAllowedUrl(data.version_url, { isDev: config.IS_DEV, hosts: config.UPDATE_HOSTS })) {
       logger.error('update refused: package address not allowed', { version_url: data.version_url })
       return 'refused'
     }

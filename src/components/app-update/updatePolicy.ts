@@ -1,6 +1,4 @@
-// Where an update package may come from: the app's one rule for outside addresses, over the update host list.
-export { isAllowedUrl as isAllowedUpdateUrl } from '../../common/urlPolicy'
-
+// Whether a downloaded package is the one offered: its digest against the announced one, case and spaces aside.
 export function sameDigest(expected: string, actual: string | undefined): boolean {
   return actual !== undefined && expected.trim().toLowerCase() === actual.trim().toLowerCase()
 }

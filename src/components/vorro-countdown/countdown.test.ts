@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeClock } from '../../platform/test/clock'
+import { createFakeClock, type FakeClock } from '../../platform/test/clock'
 import { Countdown, splitCountdown } from './countdown'
 import { sharedTicker } from './ticker'
 
@@ -66,6 +66,41 @@ describe('the countdown', () => {
     await clock.advance(1000)
     expect(cd.s).toBe('04')
   })
+})
+
+describe('a tick that comes late or early', () => {
+  /** A clock whose ticks read the time `offsetMs` away from when they were due, as on a busy page. */
+  function driftingClock(offsetMs: number): FakeClock {
+    const fake = createFakeClock()
+    let drift = 0
+    return {
+      ...fake,
+      now: () => fake.now() + drift,
+      setInterval: (fn: () => void, ms: number) =>
+        fake.setInterval(() => {
+          drift = offsetMs
+          fn()
+          drift = 0
+        }, ms),
+    }
+  }
+
+  it.each([20, -20, 400, -400])(
+    'by %i ms still shows every second and ends on the last one',
+    async (offset) => {
+      const clock = driftingClock(offset)
+      const shown: string[] = []
+      let endedAfter = 0
+      const cd = new Countdown(clock, () => (endedAfter = shown.length))
+      cd.start(3, false)
+      for (let tick = 0; tick < 4; tick++) {
+        shown.push(cd.s)
+        await clock.advance(1000)
+      }
+      expect(shown).toEqual(['03', '02', '01', '00'])
+      expect(endedAfter).toBe(3)
+    },
+  )
 })
 
 describe('a paused countdown', () => {

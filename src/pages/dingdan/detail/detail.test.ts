@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
-import {
-  couponScope,
-  couponTerms,
-  DetailPage,
-  totalAfterCoupon,
-  type ChosenCoupon,
-  type CouponRecord,
-} from './detail'
+import { couponCondition } from '../../shared/coupon'
+import { couponScope, DetailPage, totalAfterCoupon, type ChosenCoupon, type CouponRecord } from './detail'
 
 const ROUTE = '/pages/dingdan/detail/detail'
 const ORDERS = '/pages/tabBar/order/order'
@@ -56,7 +50,7 @@ describe('the total after the coupon', () => {
     [{ type: 0, min_order_money: '100.00', cate: 0 }, '满100.00可减', '全网通用'],
     [{ type: '1', cate: '1', user_nickname: '张师傅' }, '无门槛', '张师傅'],
   ])('a coupon card reads its terms and scope: %j', (over, terms, scope) => {
-    expect([couponTerms(aCoupon(over)), couponScope(aCoupon(over))]).toEqual([terms, scope])
+    expect([couponCondition(aCoupon(over)), couponScope(aCoupon(over))]).toEqual([terms, scope])
   })
 })
 

@@ -2,6 +2,7 @@
 // "立即支付", which fixes the coupon choice and goes on to payment, or to the result when the coupon covers all.
 import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
+import { RETRY_MS } from '../../../common/delays'
 import { logger } from '../../../common/logger'
 import { deductFen, formatFen, parseFen, type Fen } from '../../../common/money'
 import { buildUrl } from '../../../common/query'
@@ -64,10 +65,6 @@ export const DETAIL_TEXTS = {
   everywhere: '全网通用',
   useNow: '立即使用',
 } as const
-
-/** A coupon card's terms read as everywhere else a coupon is shown. */
-export { couponCondition as couponTerms } from '../../shared/coupon'
-import { RETRY_MS } from '../../../common/delays'
 
 /** "全网通用", or the master whose orders the coupon is for. */
 export function couponScope(c: Pick<CouponRecord, 'cate' | 'user_nickname'>): string {

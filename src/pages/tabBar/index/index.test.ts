@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
-import { couponCondition, couponScope, HOME_TEXTS, HomePage, type Coupon } from './index'
+import { couponCondition } from '../../shared/coupon'
+import { couponScope, HOME_TEXTS, HomePage, type Coupon } from './index'
 
 const HOME = '/pages/tabBar/index/index'
 const cat = (id: number, name: string) => ({ id, name, thumb: `https://img.test/${id}.png` })

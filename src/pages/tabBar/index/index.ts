@@ -13,7 +13,6 @@ import type { TimerHandle } from '../../../platform/types'
 import type { UpdateCheck, UpdateDialog } from '../../../components/app-update/appUpdate'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
-import { couponCondition } from '../../shared/coupon'
 
 export interface Banner {
   thumb: string
@@ -62,8 +61,6 @@ const STRIP_MAX = 5
 const BANNER_MS = 5000
 const UPDATE_DELAY_MS = 1000
 const UPDATE_WINDOW_MS = 1000
-
-export { couponCondition }
 
 export function couponScope(c: Pick<Coupon, 'cate'>): string {
   return Number(c.cate) === 1 ? HOME_TEXTS.masterCoupon : HOME_TEXTS.everywhere

@@ -1,5 +1,5 @@
-// Editorial content: the numbered HTML articles (agreements, policies, notices), the order reasons the
-// cancel and quote-refusal dialogs offer, and the customers' feedback with the platform's replies.
+// The customers' feedback: its types, sending one with screenshots, the history with the platform's replies, and
+// the sandbox route that replies.
 import type { Api } from '../core/api'
 import type { Clock } from '../core/clock'
 import { ok } from '../core/envelope'
@@ -10,32 +10,9 @@ import { insertMany } from '../core/seed'
 import type { Settings } from '../core/settings'
 import type { DB } from '../db'
 import { demoUserId } from './accounts'
-import { ARTICLES } from './articleTexts'
 import { ownUploadPaths } from './uploads'
 
-export const REASON_TYPES = { cancel: 1, refuseQuote: 5 } as const
-
 export function register(api: Api): void {
-  // Article by number; the agreement screen sends the number as text, the others as a number.
-  api.defineEndpoint(['getAgreement', 'postOperationGetHelpCenterDetail'], (ctx) => {
-    const id = ctx.params.int('id', { label: '文章', emptyMsg: '文章不存在', msg: '文章不存在', min: 1 })
-    const row = ctx.db.prepare('SELECT id, title, content FROM articles WHERE id = ?').get(id) as
-      { id: number; title: string; content: string } | undefined
-    ensure(row, '文章不存在')
-    // Stored pictures are site paths; the rich-text view needs full addresses.
-    const content = row.content.replace(/src="\//g, `src="${ctx.publicBase()}/`)
-    return ok({ ...row, content }, '获取成功')
-  })
-
-  api.defineEndpoint('getReason', (ctx) => {
-    const type = ctx.params.oneOf('type', Object.values(REASON_TYPES), {
-      label: '原因类型',
-      msg: '原因类型不正确',
-    })
-    const rows = ctx.db.prepare('SELECT id, reason FROM reasons WHERE type = ? ORDER BY sort, id').all(type)
-    return ok(rows, '获取成功')
-  })
-
   api.defineEndpoint('feedbackTypes', (ctx) => {
     const types = ctx.db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all()
     return ok({ types }, '获取成功')
@@ -90,24 +67,9 @@ export function register(api: Api): void {
   })
 }
 
-const CANCEL_REASONS = [
-  '信息填写错误，重新下单',
-  '不需要服务了',
-  '服务时间有变',
-  '等待报价时间太长',
-  '已找到其他师傅',
-  '其他原因',
-]
-const REFUSE_REASONS = ['报价太高', '师傅评分较低', '师傅距离太远', '想等更多师傅报价', '其他原因']
 const FEEDBACK_TYPES = ['功能异常', '体验问题', '服务投诉', '产品建议', '其他']
 
 export function seed(db: DB, clock: Clock, settings: Settings): void {
-  insertMany(db, 'articles', ARTICLES)
-  // Cancel reasons first, so the one the order screen pre-selects (id 1) is a cancel reason.
-  insertMany(db, 'reasons', [
-    ...CANCEL_REASONS.map((reason, i) => ({ type: REASON_TYPES.cancel, reason, sort: i })),
-    ...REFUSE_REASONS.map((reason, i) => ({ type: REASON_TYPES.refuseQuote, reason, sort: i })),
-  ])
   insertMany(
     db,
     'feedback_types',

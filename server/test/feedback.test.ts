@@ -25,44 +25,6 @@ async function upload(token: string): Promise<number> {
   return r.data.id
 }
 
-describe('articles', () => {
-  it.each([1, 2, 4, 5, 6, 7, 9, 10, 11, 12])('answers article %i as HTML', async (id) => {
-    const r = await s.call('getAgreement', { id: String(id) })
-    expect(r).toMatchObject({
-      code: 1,
-      data: { id, title: expect.any(String), content: expect.stringMatching(/^<h[23]>/) },
-    })
-    expect(r.data.content.length).toBeGreaterThan(100)
-  })
-
-  it('shows the same text for the footer and settings numbers, with absolute picture addresses', async () => {
-    const footer = await s.call('getAgreement', { id: 4 }, { method: 'GET' })
-    const settings = await s.call('postOperationGetHelpCenterDetail', { id: 1 })
-    expect(footer.data.content).toBe(settings.data.content)
-    const qualifications = await s.call('postOperationGetHelpCenterDetail', { id: 12 })
-    expect(qualifications.data.content).toContain(`<img src="${s.base}/mini/article/licence.png"`)
-  })
-
-  it.each([['3'], [''], ['abc'], ['0']])('answers article %j as missing', async (id) => {
-    expect(await s.call('getAgreement', { id })).toEqual({ status: 200, code: 0, msg: '文章不存在' })
-  })
-})
-
-describe('order reasons', () => {
-  it('lists cancel reasons from id 1 and quote-refusal reasons apart', async () => {
-    const cancel = await s.call('getReason', { type: 1 }, { method: 'GET' })
-    const refuse = await s.call('getReason', { type: 5 }, { method: 'GET' })
-    expect(cancel.data[0]).toEqual({ id: 1, reason: expect.any(String) })
-    expect(refuse.data.length).toBeGreaterThan(2)
-    const ids = (r: typeof cancel) => r.data.map((x: { id: number }) => x.id)
-    expect(ids(cancel).filter((id: number) => ids(refuse).includes(id))).toEqual([])
-    expect(await s.call('getReason', { type: 2 }, { method: 'GET' })).toMatchObject({
-      code: 0,
-      msg: '原因类型不正确',
-    })
-  })
-})
-
 describe('feedback', () => {
   it('offers the types under data.types', async () => {
     const r = await s.call('feedbackTypes')
