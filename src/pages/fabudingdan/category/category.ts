@@ -3,7 +3,7 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { buildUrl } from '../../../common/query'
-import { recordsOf } from '../../../common/records'
+import { recordsOf } from '../../../common/answerShapes'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import type { ServiceCategory } from '../../../common/models'

@@ -2,7 +2,7 @@
 import { failureText } from '../../../common/api'
 import type { AppContext } from '../../../common/context'
 import { logger } from '../../../common/logger'
-import { recordsOf } from '../../../common/records'
+import { recordsOf } from '../../../common/answerShapes'
 import { buildUrl } from '../../../common/query'
 import { ROUTE } from '../../../common/routes'
 import { Screen } from '../../../common/screen'

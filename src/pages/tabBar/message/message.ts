@@ -4,7 +4,7 @@ import type { AppContext } from '../../../common/context'
 import { failureText } from '../../../common/api'
 import { LatestRequest } from '../../../common/latestRequest'
 import { logger } from '../../../common/logger'
-import { recordsOf } from '../../../common/records'
+import { recordsOf } from '../../../common/answerShapes'
 import { Screen } from '../../../common/screen'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 
