@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, settingsWarnings, type Settings } from './src/common/settings'
@@ -9,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(env)
   for (const warning of settingsWarnings(settings)) console.warn(`\n[quendo] warning: ${warning}`)
   return {
-    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), appShell()],
+    plugins: [vue(), framePolicy(settings), ownIconFontOnly(), earlyAsks(), appShell()],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
     define: {
@@ -51,6 +53,38 @@ function ownIconFontOnly(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
+/**
+ * The page's first requests go out before the app is put together: `src/early.ts` is built as an entry of its
+ * own, and the page runs it ahead of the app's entry (module scripts run in the page's order; one marked async
+ * would wait for the app's entry, which shares its modules). A page without that file (the bench's
+ * yardstick) is left as it is.
+ */
+function earlyAsks(): Plugin {
+  const EARLY = 'src/early.ts'
+  let present = false
+  return {
+    name: 'quendo-early-asks',
+    apply: 'build',
+    configResolved: (c) => void (present = existsSync(join(c.root, EARLY))),
+    buildStart() {
+      if (present) this.emitFile({ type: 'chunk', id: `/${EARLY}`, name: 'early' })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(EARLY),
+        )
+        if (!chunk) return
+        const src = `/${chunk.fileName}`
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+        ]
+      },
     },
   }
 }

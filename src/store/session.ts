@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { HOST_STORAGE_KEYS, type Platform } from '../platform/types'
+import { STORAGE_KEYS } from './storageKeys'
 
 export interface UserInfo {
   id: number
@@ -21,16 +22,7 @@ export interface SearchEntry {
   name: string
 }
 
-export const STORAGE_KEYS = {
-  userInfo: 'USER_INFO',
-  token: 'USER_TOKEN',
-  orderType: 'orderType',
-  logoutInfo: 'logoutInfo',
-  defaultServe: 'DEFAULT_SERVE',
-  searchHistory: 'APP_SEARCH_HISTORY',
-  /** The update last installed and restarted into, with the version it was installed over. */
-  updateTried: 'APP_UPDATE_TRIED',
-} as const
+export { STORAGE_KEYS }
 
 /** What the stored keys hold of the signed-in account: sign-out forgets every one of them. */
 const ACCOUNT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.logoutInfo] as const

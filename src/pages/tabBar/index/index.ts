@@ -14,6 +14,7 @@ import type { UpdateCheck, UpdateDialog } from '../../../components/app-update/a
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
 import { couponCondition } from '../../shared/coupon'
+import { BANNERS_ASK, CATEGORIES_ASK, COUPONS_ASK } from './firstAsks'
 
 export interface Banner {
   thumb: string
@@ -180,7 +181,7 @@ export class HomePage extends Screen<HomeState> {
 
   async getBanners(): Promise<void> {
     const isLatest = this.bannerRequest.start()
-    const result = await this.ctx.kept.post<Banner[]>('postAdvert', { typeid: 1 }, (data) => {
+    const result = await this.ctx.kept.post<Banner[]>(BANNERS_ASK.endpoint, BANNERS_ASK.params, (data) => {
       if (isLatest()) this.showBanners(listOf<Banner>(data))
     })
     if (!isLatest()) return
@@ -195,7 +196,8 @@ export class HomePage extends Screen<HomeState> {
 
   async getClassList(): Promise<void> {
     const isLatest = this.classRequest.start()
-    const result = await this.ctx.kept.post<ServiceCategory[]>('classification', { is_show: 1 }, (data) => {
+    const { endpoint, params } = CATEGORIES_ASK
+    const result = await this.ctx.kept.post<ServiceCategory[]>(endpoint, params, (data) => {
       if (isLatest()) this.showClasses(listOf<ServiceCategory>(data))
     })
     if (!isLatest()) return
@@ -248,7 +250,7 @@ export class HomePage extends Screen<HomeState> {
 
   async getCoupons(): Promise<void> {
     const isLatest = this.couponRequest.start()
-    const result = await this.api.post<Coupon[]>('postCoupon')
+    const result = await this.api.post<Coupon[]>(COUPONS_ASK.endpoint, COUPONS_ASK.params)
     if (!isLatest()) return
     if (result.kind !== 'ok') return this.quietFailure('coupons', result)
     const s = this.state
