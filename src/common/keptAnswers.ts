@@ -4,13 +4,14 @@
 import type { Params, StorageService } from '../platform/types'
 import type { ApiClient, ApiResult } from './api'
 import type { EndpointName } from './apiUrls'
+import { KEPT_ANSWER_PREFIX } from '../store/storageKeys'
 
 /** The endpoints whose answers are public: the same whoever asks, signed in or not. */
 export const KEPT_ENDPOINTS = ['classification', 'postAdvert'] as const satisfies readonly EndpointName[]
 export type KeptEndpoint = (typeof KEPT_ENDPOINTS)[number]
 
-/** Each answer under its own key, so that drawing one never reads the others. */
-export const KEPT_ANSWER_PREFIX = 'KEPT_ANSWER:'
+// Each answer under its own key, so that drawing one never reads the others.
+export { KEPT_ANSWER_PREFIX }
 
 /** The device's storage is small and shared: a larger answer is not kept. */
 export const MAX_KEPT_CHARS = 64 * 1024

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { HOST_STORAGE_KEYS, type Platform } from '../platform/types'
-import { STORAGE_KEYS } from './storageKeys'
+import { KEPT_ANSWER_PREFIX, STORAGE_KEYS } from './storageKeys'
 
 export interface UserInfo {
   id: number
@@ -132,7 +132,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     }
 
     function cacheKeys(): string[] {
-      return storage.keys().filter((k) => !KEPT_KEYS.has(k))
+      return storage.keys().filter((k) => !KEPT_KEYS.has(k) && !k.startsWith(KEPT_ANSWER_PREFIX))
     }
 
     /** What the clean-up frees, as stored: each key and its JSON text, two bytes a character. */

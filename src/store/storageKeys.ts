@@ -9,3 +9,9 @@ export const STORAGE_KEYS = {
   /** The update last installed and restarted into, with the version it was installed over. */
   updateTried: 'APP_UPDATE_TRIED',
 } as const
+
+/**
+ * The public answers kept from the last visit, each under this prefix: the app's own copy, replaced whenever the
+ * backend answers otherwise, so the cache clean-up neither counts nor clears them.
+ */
+export const KEPT_ANSWER_PREFIX = 'KEPT_ANSWER:'
