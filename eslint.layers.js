@@ -125,11 +125,12 @@ export const layerRules = [
   // A folder's own tests may drive several of its screens; the shared form's tests drive the screens using it.
   restrict([`src/pages/${TESTS}`], [inTests(SCREENS_ONLY), ...OWN_FOLDER, ...OWN_SCREEN], [SHARED_TESTS]),
   restrict([SHARED_TESTS], [inTests(SCREENS_ONLY)]),
-  // The rest of the shell and the app object may use every layer, but no host.
+  // The rest of the shell and the app object may use every layer, but no host. `early.ts` is the page's first
+  // script beside main.ts: it sends the home's first requests through the web host.
   restrict(
     ['src/shell/**', 'src/*.ts'],
     [NO_HOST],
-    ['src/shell/inject.ts', 'src/main.ts', 'src/native.ts', TEST_APP, TESTS],
+    ['src/shell/inject.ts', 'src/main.ts', 'src/native.ts', 'src/early.ts', TEST_APP, TESTS],
   ),
   // Nothing but the hosts touches the browser's globals or timers: screens use the platform and their own timers.
   {

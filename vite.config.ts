@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       framePolicy(settings),
       ownIconFontOnly(),
-      ...(native ? [nativeEntry()] : [appShell(), precompressed()]),
+      ...(native ? [nativeEntry()] : [earlyAsks(), appShell(), precompressed()]),
     ],
     envPrefix: 'QUENDO_',
     // Every component is written with `setup`: Vue's Options API support is dead weight on the first screen.
@@ -115,6 +115,38 @@ function precompressed(): Plugin {
         writeFileSync(`${file}.br`, brotliCompressSync(text, { params: brotli }))
         writeFileSync(`${file}.gz`, gzipSync(text, { level: constants.Z_BEST_COMPRESSION }))
       }
+    },
+  }
+}
+
+/**
+ * The page's first requests go out before the app is put together: `src/early.ts` is built as an entry of its
+ * own, and the page runs it ahead of the app's entry (module scripts run in the page's order; one marked async
+ * would wait for the app's entry, which shares its modules). A page without that file (the bench's
+ * yardstick) is left as it is.
+ */
+function earlyAsks(): Plugin {
+  const EARLY = 'src/early.ts'
+  let present = false
+  return {
+    name: 'quendo-early-asks',
+    apply: 'build',
+    configResolved: (c) => void (present = existsSync(join(c.root, EARLY))),
+    buildStart() {
+      if (present) this.emitFile({ type: 'chunk', id: `/${EARLY}`, name: 'early' })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(EARLY),
+        )
+        if (!chunk) return
+        const src = `/${chunk.fileName}`
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+        ]
+      },
     },
   }
 }

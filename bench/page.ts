@@ -1,6 +1,6 @@
 // A phone page as the bench measures it: 4x CPU slow-down over loopback, with an in-page probe that times
 // paints (first contentful, largest contentful, and the moment given elements are first drawn) and taps.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 import { PHONE } from '../e2e/phone'
 
 export const CPU_SLOWDOWN = 4
@@ -84,8 +84,24 @@ export async function openPhone(
   return { context, page, cdp, close: () => context.close() }
 }
 
-/** Resolves once no request of the page has been in flight for `ms`. */
-export function networkQuiet(page: Page, ms = 500, timeoutMs = 20_000): Promise<void> {
+type RequestEvent = 'request' | 'requestfinished' | 'requestfailed'
+/** A page, or a whole context with its service workers. */
+interface RequestSource {
+  on(event: RequestEvent, listener: (request: Request) => void): unknown
+  off(event: RequestEvent, listener: (request: Request) => void): unknown
+}
+
+/**
+ * Resolves once no request of `source` has been in flight for `ms`; `onFinished` sees every request that got
+ * its answer meanwhile.
+ */
+export function networkQuiet(
+  source: Page | BrowserContext,
+  ms = 500,
+  timeoutMs = 20_000,
+  onFinished?: (request: Request) => void,
+): Promise<void> {
+  const events = source as RequestSource
   return new Promise((resolve, reject) => {
     let inFlight = 0
     let timer: NodeJS.Timeout | undefined
@@ -101,6 +117,10 @@ export function networkQuiet(page: Page, ms = 500, timeoutMs = 20_000): Promise<
       inFlight = Math.max(0, inFlight - 1)
       arm()
     }
+    const finished = (request: Request) => {
+      onFinished?.(request)
+      ended()
+    }
     const giveUp = setTimeout(() => {
       off()
       reject(new Error(`the page kept loading for ${timeoutMs} ms`))
@@ -108,13 +128,17 @@ export function networkQuiet(page: Page, ms = 500, timeoutMs = 20_000): Promise<
     const off = () => {
       clearTimeout(timer)
       clearTimeout(giveUp)
-      page.off('request', started).off('requestfinished', ended).off('requestfailed', ended)
+      events.off('request', started)
+      events.off('requestfinished', finished)
+      events.off('requestfailed', ended)
     }
     const done = () => {
       off()
       resolve()
     }
-    page.on('request', started).on('requestfinished', ended).on('requestfailed', ended)
+    events.on('request', started)
+    events.on('requestfinished', finished)
+    events.on('requestfailed', ended)
     arm()
   })
 }

@@ -2,7 +2,8 @@
 // configuration and served the same way from 127.0.0.1, measured in one run: first screens for a visitor and a
 // returning customer, taps into the next screens, the heap over many screens, Lighthouse mobile, and the sandbox
 // under load. Prints a table with each aim and writes bench/results.json. `npm run bench -- --sandbox` measures
-// the sandbox under load alone and only prints its rows.
+// the sandbox under load alone and only prints its rows; `--first-screen` measures the first screens and the
+// first visit's whole download only, and prints their rows without writing the results.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import { freePort, startSandbox } from '../e2e/sandbox'
 import { DEMO, launch, PHONE, signInAt } from '../e2e/phone'
 import { buildApp, buildBaseline } from './build'
 import { measureFirstScreen, type FirstScreen, type FirstScreenPage } from './firstScreen'
+import { measureFirstVisit, type FirstVisit } from './firstVisit'
 import { lighthouseMedian, type Failures, type LocalStorageEntries, type Scores } from './lighthouse'
 import type { LoadFigures } from './load'
 import { ROOT } from './paths'
@@ -27,10 +29,10 @@ import { measureLivePoller, type PollerCost } from './livePoller'
 const SAMPLES = 5
 const LIGHTHOUSE_RUNS = 3
 
-// Orders wait for quotes (and count down) for the whole run.
 // Orders wait for quotes (and count down) for the whole run; the bulk orders are published faster than one
 // account may write.
 const SANDBOX_ENV = { QUOTE_DELAY_SECONDS: '86400', WRITES_PER_MINUTE: '100000', WRITES_PER_HOUR: '1000000' }
+const FIRST_SCREEN_ONLY = process.argv.includes('--first-screen')
 
 const HOME = '/pages/tabBar/index/index'
 const CATEGORY = '/pages/fabudingdan/category/category'
@@ -176,6 +178,17 @@ async function main() {
       baseline: medianOf(screens.baseline),
     }
 
+    log(`the first visit's whole download, ${SAMPLES} cold loads each`)
+    const visits = { visitor: [] as FirstVisit[], baseline: [] as FirstVisit[] }
+    for (let i = 0; i < SAMPLES; i++)
+      for (const key of ['baseline', 'visitor'] as const)
+        visits[key].push(await measureFirstVisit(browser, pages[key]))
+    const visit = { visitor: medianOf(visits.visitor), baseline: medianOf(visits.baseline) }
+    if (FIRST_SCREEN_ONLY) {
+      console.log('\n' + markdownTable(firstScreenRows(first, visit)))
+      return
+    }
+
     log(`taps, ${SAMPLES} pages each`)
     const returningHome: StartScreen = {
       url: homeUrl,
@@ -238,10 +251,10 @@ async function main() {
 
     const load = await sandboxLoad(appOrigin, token, log)
 
-    const rows = tableRows({ first, taps, heap, ticks, live, lighthouse, load })
+    const rows = tableRows({ first, visit, taps, heap, ticks, live, lighthouse, load })
     // Written as the repository's formatter writes it, so that the format check passes on a fresh result.
     const measuredAt = new Date().toISOString()
-    const results = { measuredAt, first, taps, heap, ticks, live, lighthouse, load, rows }
+    const results = { measuredAt, first, visit, taps, heap, ticks, live, lighthouse, load, rows }
     writeFileSync(
       join(ROOT, 'bench/results.json'),
       await format(JSON.stringify(results), { parser: 'json', filepath: 'bench/results.json' }),
@@ -257,6 +270,7 @@ async function main() {
 
 interface Figures {
   first: Record<'visitor' | 'returning' | 'baseline', FirstScreen>
+  visit: Record<'visitor' | 'baseline', FirstVisit>
   taps: Record<string, TapTimes>
   heap: Record<'app' | 'baseline', { growthBytes: number }>
   ticks: TickCost
@@ -265,14 +279,14 @@ interface Figures {
   load: Record<string, LoadFigures>
 }
 
-function tableRows(f: Figures): Row[] {
+function firstScreenRows(first: Figures['first'], visit: Figures['visit']): Row[] {
   const rows: Row[] = []
-  const base = f.first.baseline
+  const base = first.baseline
   for (const [who, label] of [
     ['visitor', 'signed out'],
     ['returning', 'returning'],
   ] as const) {
-    const s = f.first[who]
+    const s = first[who]
     rows.push(
       compared(`First-screen JS (gzip), ${label}`, s.jsBytes, base.jsBytes, kib, 1.25),
       compared(`First-screen CSS (gzip), ${label}`, s.cssBytes, base.cssBytes, kib, 0.6),
@@ -283,6 +297,16 @@ function tableRows(f: Figures): Row[] {
       compared(`Content painted, ${label}`, s.contentMs, base.contentMs, ms),
     )
   }
+  // What going offline costs: the first visit's download with everything fetched once the screen is up.
+  rows.push(
+    compared('First visit, whole download until quiet', visit.visitor.bytes, visit.baseline.bytes, kib),
+    compared('First visit, requests until quiet', visit.visitor.requests, visit.baseline.requests, String),
+  )
+  return rows
+}
+
+function tableRows(f: Figures): Row[] {
+  const rows = firstScreenRows(f.first, f.visit)
   const dialog = f.taps[BASELINE_DIALOG.name]!
   for (const exit of [...HOME_EXITS, ORDERS_EXIT, QUOTES_EXIT]) {
     const t = f.taps[exit.name]!

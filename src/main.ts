@@ -6,6 +6,7 @@ import './shell/theme.css'
 import AppRoot from './shell/AppRoot.vue'
 import { CONTEXT_KEY } from './shell/inject'
 import { createWebPlatform } from './platform/web'
+import { closeEarlyAsks } from './platform/web/http'
 import { createBrowserHistory } from './platform/web/history'
 import { registerAppShell } from './platform/web/appShell'
 import { createAppContext } from './common/context'
@@ -38,5 +39,6 @@ const browserHistory = createBrowserHistory(stack, entryKeys, {
 const restore = browserHistory.reloaded()
 app.start(restore ? { restore } : { address: location.pathname + location.search })
 browserHistory.start(drafts)
+platform.system.whenIdle(closeEarlyAsks)
 // The dev server builds no service worker.
 if (import.meta.env.PROD) registerAppShell()

@@ -8,6 +8,7 @@ import { createApiClient, type ApiClient } from './api'
 import type { ApiUrls } from './apiUrls'
 import { config as buildConfig, locale, systemConfig, type Config } from './config'
 import type { Layout } from './layout'
+import { createKeptAnswers, type KeptAnswers } from './keptAnswers'
 import { LivePoller } from './livePoller'
 import { createRouter, type Router } from './router'
 import { uploaderFor, type UploadImageClass } from './uploadImage'
@@ -21,6 +22,8 @@ export interface AppContext {
   apiUrls: ApiUrls
   locale: string
   api: ApiClient
+  /** The public answers kept from the last visit, drawn at once and refreshed behind. */
+  kept: KeptAnswers
   router: Router
   UploadImage: UploadImageClass
   /** Measured at start, before the first screen is laid out. */
@@ -52,6 +55,7 @@ export function createAppContext(
   session.$onAction(({ name, after }) => {
     if (name === 'logout') after(() => wechatHandover.forget())
   })
+  const api = createApiClient({ http: platform.http, apiUrls, ...base, onSignInRefused })
   // Views make screens reactive; the services they reach through the context must stay plain objects.
   return markRaw({
     platform,
@@ -60,7 +64,8 @@ export function createAppContext(
     config,
     apiUrls,
     locale,
-    api: createApiClient({ http: platform.http, apiUrls, ...base, onSignInRefused }),
+    api,
+    kept: createKeptAnswers(platform.storage, api),
     router,
     UploadImage: uploaderFor({ http: platform.http, ui: platform.ui, ...base }),
     layout: { StatusBar: 0, CustomBar: 0, StatusBarRpx: 0, CustomBarRpx: 0, unitRatio: 1 },

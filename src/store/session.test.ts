@@ -150,6 +150,8 @@ describe('version and cache', () => {
     // The installation's push identity, which the web host keeps in the same storage: not a cache.
     host.storage.set('PUSH_CLIENT_ID', '0123456789abcdef0123456789abcdef')
     host.storage.set('img_cache', 'x'.repeat(300_000))
+    // The public answers kept for the next visit are the app's own copy, replaced as the backend answers.
+    host.storage.set('KEPT_ANSWER:classification?is_show=1', '[]')
 
     // What the clean-up removes, as stored: the key and its JSON text, two bytes a character.
     await session.getAppCache()
@@ -160,6 +162,7 @@ describe('version and cache', () => {
     expect([...host.storage.keys()].sort()).toEqual([
       'APP_SEARCH_HISTORY',
       'DEFAULT_SERVE',
+      'KEPT_ANSWER:classification?is_show=1',
       'PUSH_CLIENT_ID',
       'USER_INFO',
       'USER_TOKEN',

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { HOST_STORAGE_KEYS, type Platform } from '../platform/types'
+import { KEPT_ANSWER_PREFIX, STORAGE_KEYS } from './storageKeys'
 
 export interface UserInfo {
   id: number
@@ -21,16 +22,7 @@ export interface SearchEntry {
   name: string
 }
 
-export const STORAGE_KEYS = {
-  userInfo: 'USER_INFO',
-  token: 'USER_TOKEN',
-  orderType: 'orderType',
-  logoutInfo: 'logoutInfo',
-  defaultServe: 'DEFAULT_SERVE',
-  searchHistory: 'APP_SEARCH_HISTORY',
-  /** The update last installed and restarted into, with the version it was installed over. */
-  updateTried: 'APP_UPDATE_TRIED',
-} as const
+export { STORAGE_KEYS }
 
 /** What the stored keys hold of the signed-in account: sign-out forgets every one of them. */
 const ACCOUNT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.logoutInfo] as const
@@ -140,7 +132,7 @@ export function defineSessionStore(platform: Pick<Platform, 'storage' | 'launch'
     }
 
     function cacheKeys(): string[] {
-      return storage.keys().filter((k) => !KEPT_KEYS.has(k))
+      return storage.keys().filter((k) => !KEPT_KEYS.has(k) && !k.startsWith(KEPT_ANSWER_PREFIX))
     }
 
     /** What the clean-up frees, as stored: each key and its JSON text, two bytes a character. */

@@ -44,8 +44,35 @@ async function sha256Hex(blob: Blob): Promise<string | undefined> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** Requests sent before the app's code had run, by what they asked: each answer is taken once. */
+const early = new Map<string, Promise<HttpOutcome>>()
+let earlyOpen = true
+
+const sameAsk = (req: HttpRequest) =>
+  JSON.stringify([req.method, req.url, encode(req.params), Object.entries(req.headers ?? {}).sort()])
+
+/**
+ * Sends a request the app is about to make, beside the download of its code; the app's own identical request
+ * then takes this answer instead of asking again.
+ */
+export function askEarly(req: HttpRequest): void {
+  if (earlyOpen) early.set(sameAsk(req), webHttp.request(req))
+}
+
+/** Once the first screen is up, an answer asked for early is no longer fresh enough for a later ask. */
+export function closeEarlyAsks(): void {
+  earlyOpen = false
+  early.clear()
+}
+
 export const webHttp: HttpService = {
   request(req: HttpRequest) {
+    const key = sameAsk(req)
+    const asked = early.get(key)
+    if (asked) {
+      early.delete(key)
+      return asked
+    }
     const timeout = req.timeoutMs ?? 60_000
     if (req.method === 'GET') {
       const q = encode(req.params)

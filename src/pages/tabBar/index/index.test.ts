@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testApp'
 import type { Answer } from '../../../platform/test/backend'
+import { createTestHost, type TestHost } from '../../../platform/test'
+import { isTabRoute } from '../../../common/routes'
 import { couponCondition } from '../../shared/coupon'
 import { couponScope, HOME_TEXTS, HomePage, type Coupon } from './index'
 
@@ -436,5 +438,71 @@ describe('home: banner links', () => {
     expect(host.texts()).toEqual(notices)
     const top = host.nav.stack().at(-1)!
     expect(top.path === '/pages/xiaoxi/webView/webView' ? top.query.url : undefined).toBe(opened)
+  })
+})
+
+describe('home: the public answers kept from the last visit', () => {
+  /** A visit that answers as scripted, on a device that kept what `before` stored. */
+  function visit(before: TestHost | undefined, answers: { top?: Answer; sub?: Answer; banners?: Answer }) {
+    const host = createTestHost({ isTab: isTabRoute })
+    for (const key of before?.platform.storage.keys() ?? [])
+      host.platform.storage.set(key, before!.platform.storage.get(key))
+    host.backend.on('postAdvert', answers.banners ?? ok(banners(2)))
+    host.backend.on('classification', (req) =>
+      req.params.pid === undefined
+        ? (answers.top ?? ok(TOP))
+        : (answers.sub ?? ok(SUBS[req.params.pid] ?? [])),
+    )
+    host.backend.on('postNewNumber', ok({ total_num: 0 }))
+    const app = createTestApp({ host })
+    return { host, vm: app.open(HOME, (ctx) => new HomePage(ctx)) }
+  }
+  const drawn = (vm: HomePage) => ({
+    top: vm.state.classList.map((c) => c.name),
+    grid: vm.state.secondList.map((c) => c.name),
+    banners: vm.state.banners.length,
+    loading: vm.state.isShowLoading,
+  })
+
+  it('a later visit draws the kept banners, categories and services before any answer, and still asks', async () => {
+    const first = visit(undefined, {})
+    await first.host.clock.advance(0)
+    const later = visit(first.host, { top: 'never', sub: 'never', banners: 'never' })
+    expect(drawn(later.vm)).toEqual({
+      top: ['家电维修', '保洁', '安装'],
+      grid: ['空调维修', '冰箱维修'],
+      banners: 2,
+      loading: false,
+    })
+    // The kept categories choose the first one at once: its services are asked for without waiting.
+    expect(later.host.backend.calls('classification').map((r) => r.params)).toEqual([
+      { is_show: 1, pid: 1 },
+      { is_show: 1 },
+    ])
+  })
+
+  it('an answer that differs replaces the kept one on screen and for the next visit', async () => {
+    const first = visit(undefined, {})
+    await first.host.clock.advance(0)
+    const changed = visit(first.host, { top: ok([cat(2, '保洁')]), banners: ok(banners(1)) })
+    await changed.host.clock.advance(0)
+    const now = { top: ['保洁'], grid: ['日常保洁'], banners: 1, loading: false }
+    expect(drawn(changed.vm)).toEqual(now)
+    expect(drawn(visit(changed.host, { top: 'never', sub: 'never', banners: 'never' }).vm)).toEqual(now)
+  })
+
+  it('a refusal forgets the kept answer; a call that got no answer keeps it', async () => {
+    const first = visit(undefined, {})
+    await first.host.clock.advance(0)
+    const offline = visit(first.host, { top: 'fail', sub: 'fail', banners: 'fail' })
+    await offline.host.clock.advance(0)
+    expect(drawn(offline.vm).top).toEqual(['家电维修', '保洁', '安装'])
+    const refused = visit(offline.host, {
+      top: { code: 0, msg: '分类维护中' },
+      banners: { code: 0, msg: '维护中' },
+    })
+    await refused.host.clock.advance(0)
+    const next = visit(refused.host, { top: 'never', sub: 'never', banners: 'never' })
+    expect(drawn(next.vm)).toEqual({ top: [], grid: [], banners: 0, loading: true })
   })
 })

@@ -13,6 +13,7 @@ import type { TimerHandle } from '../../../platform/types'
 import type { UpdateCheck, UpdateDialog } from '../../../components/app-update/appUpdate'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import type { CouponRecord, ServiceCategory } from '../../../common/models'
+import { BANNERS_ASK, CATEGORIES_ASK, COUPONS_ASK } from './firstAsks'
 
 export interface Banner {
   thumb: string
@@ -177,25 +178,34 @@ export class HomePage extends Screen<HomeState> {
 
   async getBanners(): Promise<void> {
     const isLatest = this.bannerRequest.start()
-    const result = await this.api.post<Banner[]>('postAdvert', { typeid: 1 })
+    const result = await this.ctx.kept.post<Banner[]>(BANNERS_ASK.endpoint, BANNERS_ASK.params, (data) => {
+      if (isLatest()) this.showBanners(listOf<Banner>(data))
+    })
     if (!isLatest()) return
     this.reconnect.note('banners', result, () => void this.getBanners())
-    if (result.kind === 'ok') {
-      this.state.banners = listOf<Banner>(result.data)
-      if (this.state.current >= this.state.banners.length) this.state.current = 0
-    } else this.quietFailure('banners', result)
+    if (result.kind !== 'ok') this.quietFailure('banners', result)
+  }
+
+  private showBanners(banners: Banner[]): void {
+    this.state.banners = banners
+    if (this.state.current >= banners.length) this.state.current = 0
   }
 
   async getClassList(): Promise<void> {
     const isLatest = this.classRequest.start()
-    const result = await this.api.post<ServiceCategory[]>('classification', { is_show: 1 })
+    const { endpoint, params } = CATEGORIES_ASK
+    const result = await this.ctx.kept.post<ServiceCategory[]>(endpoint, params, (data) => {
+      if (isLatest()) this.showClasses(listOf<ServiceCategory>(data))
+    })
     if (!isLatest()) return
     this.reconnect.note('categories', result, () => void this.getClassList())
     if (result.kind !== 'ok') {
       this.state.isShowLoading = false
-      return this.quietFailure('categories', result)
+      this.quietFailure('categories', result)
     }
-    const list = listOf<ServiceCategory>(result.data)
+  }
+
+  private showClasses(list: ServiceCategory[]): void {
     const s = this.state
     s.classList = list
     s.classLenght = Math.min(STRIP_MAX, list.length)
@@ -219,15 +229,16 @@ export class HomePage extends Screen<HomeState> {
 
   async getSecondList(): Promise<void> {
     const isLatest = this.secondRequest.start()
-    const result = await this.api.post<ServiceCategory[]>('classification', {
-      is_show: 1,
-      pid: this.state.tab,
+    const params = { is_show: 1, pid: this.state.tab }
+    const result = await this.ctx.kept.post<ServiceCategory[]>('classification', params, (data) => {
+      if (!isLatest()) return
+      this.state.isShowLoading = false
+      this.state.secondList = listOf<ServiceCategory>(data)
     })
     if (!isLatest()) return
     this.reconnect.note('services', result, () => void this.getSecondList())
     this.state.isShowLoading = false
-    if (result.kind === 'ok') this.state.secondList = listOf<ServiceCategory>(result.data)
-    else this.quietFailure('services', result)
+    if (result.kind !== 'ok') this.quietFailure('services', result)
   }
 
   isSelected(item: Pick<ServiceCategory, 'id'>): boolean {
@@ -236,7 +247,7 @@ export class HomePage extends Screen<HomeState> {
 
   async getCoupons(): Promise<void> {
     const isLatest = this.couponRequest.start()
-    const result = await this.api.post<Coupon[]>('postCoupon')
+    const result = await this.api.post<Coupon[]>(COUPONS_ASK.endpoint, COUPONS_ASK.params)
     if (!isLatest()) return
     if (result.kind !== 'ok') return this.quietFailure('coupons', result)
     const s = this.state
