@@ -126,11 +126,12 @@ export const layerRules = [
   restrict([`src/pages/${TESTS}`], [inTests(SCREENS_ONLY), ...OWN_FOLDER, ...OWN_SCREEN], [SHARED_TESTS]),
   restrict([SHARED_TESTS], [inTests(SCREENS_ONLY)]),
   // The rest of the shell and the app object may use every layer, but no host. `early.ts` is the page's first
-  // script beside main.ts: it sends the home's first requests through the web host.
+  // script beside main.ts: it sends the home's first requests through the web host; `boot.ts` is what both
+  // entries start once their host is made.
   restrict(
     ['src/shell/**', 'src/*.ts'],
     [NO_HOST],
-    ['src/shell/inject.ts', 'src/main.ts', 'src/native.ts', 'src/early.ts', TEST_APP, TESTS],
+    ['src/shell/inject.ts', 'src/main.ts', 'src/native.ts', 'src/early.ts', 'src/boot.ts', TEST_APP, TESTS],
   ),
   // Nothing but the hosts touches the browser's globals or timers: screens use the platform and their own timers.
   {

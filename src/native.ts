@@ -3,27 +3,17 @@
 // follows the page stack as a browser's does, so a reload of the view restores the stack it left. Links into
 // the app come through the host's launch address; the page's own address is the entry's, unless the build
 // runs in a browser on the plugins' web halves.
-import { createApp as createVueApp } from 'vue'
-import { createPinia } from 'pinia'
-import 'vant/es/style/base.css'
-import './shell/theme.css'
-import AppRoot from './shell/AppRoot.vue'
-import { CONTEXT_KEY } from './shell/inject'
 import { createNativePlatform } from './platform/native'
 import { createCapacitorBridge } from './platform/native/capacitorBridge'
 import { browserClock } from './platform/web'
-import { createBrowserHistory } from './platform/web/history'
-import { createAppContext } from './common/context'
-import { apiUrls } from './pages/apiRegistry'
 import { config } from './common/config'
 import { logger } from './common/logger'
-import { buildUrl } from './common/query'
 import { isTabRoute } from './common/routes'
+import { startApp } from './boot'
 import { STORAGE_KEYS } from './store/session'
-import { createApp } from './App'
 
 async function boot() {
-  const { platform, stack, entryKeys, drafts } = await createNativePlatform({
+  const host = await createNativePlatform({
     // The plugins' web halves (a browser, not a phone) pay and sign in through the sandbox's sheets.
     bridge: (ui) => createCapacitorBridge({ sandboxOrigin: config.host, ui }),
     isTab: isTabRoute,
@@ -33,22 +23,7 @@ async function boot() {
     reload: () => location.reload(),
     report: (what, error) => logger.error(`native ${what} failed`, { error: String(error) }),
   })
-  const pinia = createPinia()
-  const ctx = createAppContext(platform, pinia, apiUrls)
-  const app = createApp(ctx)
-
-  const vue = createVueApp(AppRoot, { stack })
-  vue.use(pinia)
-  vue.provide(CONTEXT_KEY, ctx)
-  vue.mount('#app')
-
-  const history = createBrowserHistory(stack, entryKeys, {
-    urlOf: (entry) => buildUrl(entry.path, entry.query),
-    openForward: (url) => app.openAddress(url),
-  })
-  const restore = history.reloaded()
-  app.start(restore ? { restore } : { address: location.pathname + location.search })
-  history.start(drafts)
+  startApp(host)
 }
 
 void boot()
