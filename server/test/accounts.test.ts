@@ -1,22 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { unnamedPaths } from '../core/endpoints'
 import { Registry } from '../core/api'
 import { ok } from '../core/envelope'
 import { loadSettings } from '../core/settings'
-import { PNG_1X1, registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { fileServer, PNG_1X1, registerUser, sendCode, signIn, startServer } from './helpers'
 import { upload } from './payFixtures'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 const count = (table: string) => s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 

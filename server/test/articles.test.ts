@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { fileServer } from './helpers'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 describe('articles', () => {
   it.each([1, 2, 4, 5, 6, 7, 9, 10, 11, 12])('answers article %i as HTML', async (id) => {

@@ -1,17 +1,10 @@
 // The sandbox CLI against a running sandbox: each command line makes its control call, prints the answer and
 // exits 0 only for an answer with code 1.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { controlCall, runSandboxCommand, USAGE } from '../sandboxCommands'
-import { startServer, type TestServer } from './helpers'
+import { fileServer } from './helpers'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 async function run(...argv: string[]) {
   const out: string[] = []

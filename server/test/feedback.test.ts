@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { PNG_1X1, registerUser, signIn, startServer, type TestServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { fileServer, PNG_1X1, registerUser, signIn } from './helpers'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 const feedbackCount = () => s.db.prepare('SELECT COUNT(*) FROM feedbacks').pluck().get() as number
 

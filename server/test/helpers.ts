@@ -1,6 +1,7 @@
 // Test harness: a real sandbox on 127.0.0.1 (port 0) over an in-memory database, and a client that calls it
 // the way the app does (form-encoded POST, the three headers).
 import { mkdtempSync, rmSync } from 'node:fs'
+import { afterAll, beforeEach } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -135,6 +136,16 @@ function requestFrom(
     req.on('error', reject)
     req.end(method === 'POST' ? form : undefined)
   })
+}
+
+/** The file's sandbox: started once, closed after the file, with fresh seed data before every test. */
+export async function fileServer(): Promise<TestServer> {
+  const s = await startServer()
+  afterAll(() => s.close())
+  beforeEach(async () => {
+    await s.control('POST', '/reset')
+  })
+  return s
 }
 
 /** Asks for a code and returns it (test mode hands it back as data.code). */

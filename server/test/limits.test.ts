@@ -1,21 +1,14 @@
 // The abuse limits: failed password sign-ins, code sends per client address, uploads per account and day, writes
 // per account, and
 // sessions that end after a stretch of disuse or, however used, at the end of their lifetime.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { registerUser, sendCode, signIn, startServer, type TestServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { fileServer, registerUser, sendCode, signIn, startServer } from './helpers'
 import { effects } from '../core/effects'
 import { endpointPaths } from '../core/endpoints'
 import { upload } from './payFixtures'
 import { ALL_PATHS } from './sweep'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 const WRONG = '手机号或密码错误'
 const LOCKED = '密码错误次数过多，请15分钟后再试'

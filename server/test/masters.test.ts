@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { categoryIdByName } from '../modules/catalogue'
 import { masterSummary, mastersForCategory, refreshMasterRating } from '../modules/masters'
-import { registerUser, startServer, type TestServer } from './helpers'
+import { fileServer, registerUser } from './helpers'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.control('POST', '/reset')
-})
+const s = await fileServer()
 
 const list = (params: Record<string, string | number>, token = '') =>
   s.call('getShifuList', { page: 1, list_rows: 10, ...params }, { method: 'GET', token })
