@@ -1,46 +1,18 @@
 // The order lifecycle up to payment, as the demo customer: publish, the masters quote, compare the quotes and a
 // master's profile, assign; cancel, delete and refuse on the orders tab and the order status detail.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/pages/apiRegistry'
-import { axeViolations, field, here, origin, resetSandbox, settled, signIn, test as it } from './browser'
+import { axeViolations, here, origin, resetSandbox, settled, signIn, test as it } from './browser'
+import { customer, sandbox } from './orderRoad'
 
 const ORDERS_TAB = '/pages/tabBar/order/order'
-// A 1×1 PNG: the sandbox checks an upload by its first bytes.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-let dir: string
-
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'quendo-orders-'))
-  writeFileSync(join(dir, 'photo.png'), PIXEL)
-})
-afterAll(() => {
-  rmSync(dir, { recursive: true, force: true })
-})
 
 /** A fresh sandbox (optionally in a named scenario), signed in on the test's page; the scenario's order number. */
 async function start(page: Page, scenario?: string): Promise<string> {
   const data = (await resetSandbox(scenario)) as { result?: { order_sn?: string } | null }
   await signIn(page)
   return data.result?.order_sn ?? ''
-}
-
-async function sandbox(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${origin()}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  expect(answer.code, answer.msg).toBe(1)
-  return answer.data
 }
 
 const visible = (page: Page, name: string | RegExp) =>
@@ -52,35 +24,6 @@ const topScreen = (page: Page) => page.locator('[data-route]').filter({ visible:
 async function ordersTab(page: Page) {
   await page.goto(origin() + ORDERS_TAB)
   await page.getByRole('tab', { name: '全部' }).waitFor()
-}
-
-/** Home, a service, the form filled in (the default address), published; ends on the orders tab. */
-async function publish(page: Page, title: string): Promise<string> {
-  await page.goto(origin() + '/pages/tabBar/index/index')
-  const offer = page.getByRole('dialog', { name: '优惠券' })
-  await offer.waitFor()
-  await offer.getByRole('button', { name: '关闭' }).click()
-  await offer.waitFor({ state: 'hidden' })
-  await page.getByRole('button', { name: '家政保洁' }).click()
-  await page.getByRole('button', { name: '深度保洁' }).click()
-  await page.waitForURL(/fabudingdan\/ordersIssued\/ordersIssued/)
-  await field(page, '请输入服务标题').fill(title)
-  await visible(page, /预约时间/).click()
-  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
-  await page.getByRole('dialog', { name: '选择服务时间' }).waitFor({ state: 'hidden' })
-  const chooser = page.waitForEvent('filechooser')
-  await visible(page, '添加图片').click()
-  await (await chooser).setFiles([join(dir, 'photo.png')])
-  await visible(page, '查看第1张图片').waitFor()
-  await page.getByText('上传中', { exact: true }).waitFor({ state: 'hidden' })
-  await page.getByRole('checkbox', { name: '已阅读并同意《上门服务协议》' }).filter({ visible: true }).click()
-  await visible(page, '立即发布').click()
-  await page.waitForURL(/fabudingdan\/succeed\/succeed/)
-  await visible(page, '查看订单').click()
-  await page.waitForURL((u) => u.pathname === ORDERS_TAB)
-  const first = page.locator('li[data-testid^="order_list.item."]').filter({ hasText: title })
-  await first.waitFor()
-  return ((await first.getAttribute('data-testid')) ?? '').replace('order_list.item.', '')
 }
 
 /** Picks a reason in the open sheet and confirms it. */
@@ -95,12 +38,12 @@ describe('orders', () => {
     page,
   }) => {
     await start(page)
-    const sn = await publish(page, '厨房深度保洁')
+    const sn = await customer(page).publish('厨房深度保洁')
     await expect.poll(() => card(page, sn).innerText()).toContain('待报价')
     await expect(card(page, sn).innerText()).resolves.toMatch(/\d{2}小时\d{2}分钟\d{2}秒\s*报价截止/)
     expect(await axeViolations(page)).toEqual([])
 
-    const quoted = await sandbox('/orders/quote', { order_sn: sn })
+    const quoted = await sandbox<{ order_status: number }>('/orders/quote', { order_sn: sn })
     expect(quoted.order_status).toBe(2)
     await page.getByRole('tab', { name: '已报价' }).click()
     await expect.poll(() => card(page, sn).innerText()).toContain('已报价')
