@@ -10,9 +10,6 @@ import { KEPT_ANSWER_PREFIX } from '../store/storageKeys'
 export const KEPT_ENDPOINTS = ['classification', 'postAdvert'] as const satisfies readonly EndpointName[]
 export type KeptEndpoint = (typeof KEPT_ENDPOINTS)[number]
 
-// Each answer under its own key, so that drawing one never reads the others.
-export { KEPT_ANSWER_PREFIX }
-
 /** The device's storage is small and shared: a larger answer is not kept. */
 export const MAX_KEPT_CHARS = 64 * 1024
 
@@ -20,11 +17,20 @@ export function isKeptEndpoint(name: string): name is KeptEndpoint {
   return (KEPT_ENDPOINTS as readonly string[]).includes(name)
 }
 
+// Each answer under its own key, so that drawing one never reads the others.
 const keyOf = (endpoint: KeptEndpoint, params: Params) =>
   `${KEPT_ANSWER_PREFIX}${endpoint}?${Object.entries(params)
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([k, v]) => `${k}=${String(v)}`)
     .join('&')}`
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
 
 export function createKeptAnswers(storage: StorageService, api: ApiClient) {
   return {
@@ -36,7 +42,12 @@ export function createKeptAnswers(storage: StorageService, api: ApiClient) {
       const key = keyOf(endpoint, params)
       // Kept as the answer's text: telling a changed answer from the same one is one comparison.
       const kept = storage.get<string>(key)
-      if (typeof kept === 'string') draw(JSON.parse(kept) as T)
+      if (typeof kept === 'string') {
+        const keptData = parsedOrUndefined(kept)
+        // A kept text that no longer reads is forgotten, never drawn.
+        if (keptData === undefined) storage.remove(key)
+        else draw(keptData as T)
+      }
       const result = await api.post<T>(endpoint, params)
       if (result.kind === 'refused') storage.remove(key)
       if (result.kind !== 'ok') return result

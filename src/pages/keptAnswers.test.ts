@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from './apiRegistry'
 import { createTestApp } from '../testApp'
-import { isKeptEndpoint, KEPT_ANSWER_PREFIX, MAX_KEPT_CHARS } from '../common/keptAnswers'
+import { isKeptEndpoint, MAX_KEPT_CHARS } from '../common/keptAnswers'
+import { KEPT_ANSWER_PREFIX } from '../store/storageKeys'
 
 /** The answers that are the same for everyone who asks; every other endpoint answers per account or per call. */
 const PUBLIC = new Set(['classification', 'postAdvert'])
@@ -45,5 +46,14 @@ describe('kept answers', () => {
     await ctx.kept.post('postAdvert', { typeid: 1 }, (d) => draws.push(d))
     expect(draws).toEqual([[], [], huge])
     expect(host.platform.storage.keys().filter((k) => k.startsWith(KEPT_ANSWER_PREFIX))).toEqual([])
+  })
+
+  it('forgets a kept text that no longer reads, and draws the answer instead', async () => {
+    const { host, ctx } = createTestApp()
+    host.platform.storage.set(`${KEPT_ANSWER_PREFIX}postAdvert?typeid=1`, '[{"name":')
+    host.backend.on('postAdvert', { code: 1, data: [{ name: 'a' }] })
+    const draws: unknown[] = []
+    await ctx.kept.post('postAdvert', { typeid: 1 }, (d) => draws.push(d))
+    expect(draws).toEqual([[{ name: 'a' }]])
   })
 })

@@ -185,4 +185,17 @@ describe('paying a price difference', () => {
       expect(host.backend.calls('postDifference')).toHaveLength(records)
     },
   )
+
+  it('one step back from the WeChat result, pays nothing again before the order has been read anew', async () => {
+    const { vm, host, app } = setUp()
+    // The order's second reading, on the way back, does not come.
+    host.backend.on('getOrderDetails', 'never')
+    vm.numberFixedDigit('12')
+    await vm.getjump()
+    await host.clock.advance(800)
+    app.ctx.router.back(1)
+    await host.clock.advance(0)
+    await vm.getjump()
+    expect(host.backend.calls('postDifference')).toHaveLength(1)
+  })
 })

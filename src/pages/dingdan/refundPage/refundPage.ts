@@ -58,7 +58,7 @@ export class RefundPagePage extends Screen<RefundPageState> {
   /** The amount and the chosen way to pay survive a reload. */
   override readonly draftFields: readonly (keyof RefundPageState)[] = ['money', 'priceDifference_id']
   // One tap creates one difference record and pays it: closed until the sheet fails or a request is refused,
-  // and for good once the difference is paid.
+  // and after a payment until the order has been read again.
   private readonly payGuard = this.antiShakeGuard({
     rearmMs: RETRY_MS,
     afterSuccess: 'stay',
@@ -80,19 +80,20 @@ export class RefundPagePage extends Screen<RefundPageState> {
   }
 
   /**
-   * Also on the way back from the WeChat result, which was pushed over this screen: the button works again
-   * unless a payment is under way, and is offered only while the order still asks for a difference.
+   * Also on the way back from the WeChat result, which was pushed over this screen: once the order has been
+   * read again the button works again (unless a payment is under way), offered only while the order still asks
+   * for a difference. Until then the order on screen may be the one before the payment.
    */
   override onShow(): void {
-    if (!this.payGuard.running) this.payGuard.release()
     void this.getOrder()
   }
 
   async getOrder(): Promise<void> {
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: this.state.orderSn })
+    if (result.kind === 'failed') return void logger.error('order for the difference failed')
     if (result.kind === 'ok' && typeof result.data === 'object' && result.data !== null)
       this.state.order = result.data
-    else if (result.kind === 'failed') logger.error('order for the difference failed')
+    if (!this.payGuard.running) this.payGuard.release()
   }
 
   /** In place of "立即支付" once the difference is paid or the order has moved on. */
