@@ -62,6 +62,8 @@ describe('ordering again', () => {
       address: OFFICE,
     })
     expect(form.categoryLine).toBe('深度保洁')
+    // The address book is read once, after the earlier order: the default never shows before its address.
+    expect(host.backend.calls('getAddress')).toHaveLength(1)
 
     await form.confirmOrder()
     expect(host.onScreen().notice).toBe(ORDER_FORM_TEXTS.chooseTime)

@@ -145,8 +145,8 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
 
   override onShow(): void {
     if (this.session.token) {
-      this.copyEarlierOrder()
-      void this.loadAddress()
+      // Ordering again reads the address book once the earlier order is in, so no default shows before it.
+      if (!this.copyEarlierOrder()) void this.loadAddress()
     } else if (this.variant.signedOutNotice) this.ui.toast(this.variant.signedOutNotice)
   }
 
@@ -188,21 +188,25 @@ export abstract class OrderFormScreen<S extends OrderFormState> extends Screen<S
    * Once: a reload of the form keeps what the customer has typed since (the draft), so the order is not
    * copied over it again.
    */
-  private copyEarlierOrder(): void {
+  private copyEarlierOrder(): boolean {
     const orderSn = this.earlierOrderSn
     this.earlierOrderSn = ''
-    if (orderSn !== '' && !this.draftRestored) void this.loadEarlierOrder(orderSn)
+    if (orderSn === '' || this.draftRestored) return false
+    void this.loadEarlierOrder(orderSn)
+    return true
   }
 
+  /** The earlier order's fields, then the address book, however the order's answer ended. */
   private async loadEarlierOrder(orderSn: string): Promise<void> {
     const result = await this.api.get<OrderRecord>('getOrderDetails', { order_sn: orderSn })
     this.reconnect.note('earlierOrder', result, () => void this.loadEarlierOrder(orderSn))
     if (result.kind === 'refused') this.ui.toast(failureText(result))
-    if (result.kind !== 'ok' || typeof result.data !== 'object' || result.data === null) return
-    const fields = orderAgainFields(result.data)
-    if (!fields) return
-    Object.assign(this.state, fields)
-    void this.loadAddress()
+    const fields =
+      result.kind === 'ok' && typeof result.data === 'object' && result.data !== null
+        ? orderAgainFields(result.data)
+        : undefined
+    if (fields) Object.assign(this.state, fields)
+    await this.loadAddress()
   }
 
   toLocation(): void {
