@@ -30,7 +30,7 @@ const post = (path: string, params?: Record<string, string | undefined>) => cont
 
 const CANCELLATION_DECISIONS: Readonly<Record<string, string>> = { approve: '2', refuse: '3' }
 
-export const COMMANDS: Readonly<Record<string, Command>> = {
+const COMMANDS: Readonly<Record<string, Command>> = {
   reset: {
     args: '[scenario]',
     about: 'wipe and re-seed (optionally into a named scenario)',

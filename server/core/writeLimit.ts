@@ -5,7 +5,7 @@ import type { Clock } from './clock'
 import { ApiError } from './errors'
 import type { Settings } from './settings'
 
-export const WRITE_LIMIT_MSG = '操作过于频繁，请稍后再试'
+const WRITE_LIMIT_MSG = '操作过于频繁，请稍后再试'
 
 export interface WriteLimiter {
   /** Counts a write of the account, or refuses it when either window is full. */

@@ -153,6 +153,8 @@ export function register(api: Api): void {
       ensureNotLocked(db, clock, counters)
       if (!verifyPassword(old, me.password_hash))
         throw recordFailure(db, clock, ctx.settings, counters, '旧密码错误')
+      // As after a sign-in: the right password ends the count of the wrong ones.
+      clearFailures(db, me.mobile)
       ensure(old !== password, '新密码不能与旧密码相同')
     } else {
       // Without the old password the change rests on a recent check of the bound phone (step 1).

@@ -101,8 +101,19 @@ export const UPLOAD_MISSING_MSG = '图片不存在，请重新上传'
 /** The site path ("/upload/<name>") of a picture URL the app posts, when it is one of the user's own uploads. */
 export function ownUploadPath(db: import('../db').DB, userId: number, url: string): string | undefined {
   const name = /\/upload\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp))$/.exec(url)?.[1]
-  const own = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  const own = name && ownUploadQuery(db).get(name, userId)
   return own ? `/upload/${name}` : undefined
+}
+
+// One prepared statement per database, however many pictures a request names.
+const ownUploadQueries = new WeakMap<import('../db').DB, import('better-sqlite3').Statement>()
+function ownUploadQuery(db: import('../db').DB) {
+  let query = ownUploadQueries.get(db)
+  if (!query) {
+    query = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
+    ownUploadQueries.set(db, query)
+  }
+  return query
 }
 
 /**

@@ -6,7 +6,7 @@ import type { Clock } from '../core/clock'
 import { ApiError } from '../core/errors'
 
 /** Long enough to ask for a verification code and type it in. */
-export const GRANT_LIFETIME_SECONDS = 10 * 60
+const GRANT_LIFETIME_SECONDS = 10 * 60
 
 /** The longest grant text: "g", a 64-character open id, a 10-digit expiry and the 43-character signature. */
 export const GRANT_MAX_LENGTH = 1 + 64 + 10 + 43 + 3

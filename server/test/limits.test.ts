@@ -77,6 +77,14 @@ describe('wrong old passwords of a password change', () => {
     await s.advance(15 * 60)
     expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 1 })
   })
+
+  it('are forgotten once the right one has been given, as after a sign-in', async () => {
+    const token = await signIn(s)
+    for (let i = 0; i < 4; i++) expect((await change(token, `wrong00${i}`)).msg).toBe('旧密码错误')
+    expect(await change(token, s.settings.demoPassword)).toMatchObject({ code: 1 })
+    expect((await passwordSignIn(s.settings.demoMobile, 'wrong0099')).msg).not.toBe(LOCKED)
+    expect((await passwordSignIn(s.settings.demoMobile, 'new12345')).code).toBe(1)
+  })
 })
 
 describe('code sends per client address', () => {
