@@ -48,7 +48,7 @@ const NO_HOST = {
 }
 
 // Which screen a file belongs to depends on where the file is, which one pattern cannot say: one zone per
-// folder and per screen folder, read from the tree, so a new screen is covered by existing.
+// folder and per screen folder, read from the tree, so a new screen is covered as soon as its folder exists.
 const subfolders = (dir) =>
   readdirSync(new URL(dir, import.meta.url), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())

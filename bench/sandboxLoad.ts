@@ -10,12 +10,12 @@ import { medianOf } from './stats'
 const LOAD = { connections: 50, seconds: 5 }
 const RUNS = 5
 const WARM_UP_SECONDS = 2
-export const MANY_ORDERS = 10_000
+const MANY_ORDERS = 10_000
 // The app's own serial (any 32 hex digits answer alike in the sandbox).
 const SERIAL = '0123456789abcdef0123456789abcdef'
 
 /** What a phone's browser sends with the app's API call, besides the app's own three headers. */
-export function phoneHeaders(token: string): Record<string, string> {
+function phoneHeaders(token: string): Record<string, string> {
   return {
     'user-agent': PHONE.userAgent!,
     accept: '*/*',

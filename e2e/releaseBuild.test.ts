@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect } from 'vitest'
 import dingdanApi from '../src/pages/dingdan/api'
 import { PHONE_APP_TEXTS } from '../src/platform/web/phoneAppOnly'
 import { DEMO, here, test as it } from './browser'
+import { sandbox } from './orderRoad'
 import { signInAt } from './phone'
 import { serveOwnBuild, type OwnBuild } from './ownBuild'
 
@@ -38,12 +39,12 @@ async function dismissExplanation(page: Page) {
 
 describe('the web build a shop ships', () => {
   it('asks the backend to pay, then says "支付失败": the explanation first, once', async ({ page }) => {
-    const reset = await fetch(`${shop}/__sandbox/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ scenario: 'an assigned order awaiting payment' }),
-    })
-    const sn = ((await reset.json()) as { data: { result: { order_sn: string } } }).data.result.order_sn
+    const reset = await sandbox<{ result: { order_sn: string } }>(
+      '/reset',
+      { scenario: 'an assigned order awaiting payment' },
+      shop,
+    )
+    const sn = reset.result.order_sn
     const requests = requestsOf(page)
     await signInAt(page, shop, DEMO.mobile, DEMO.password)
     await page.goto(shop + '/pages/tabBar/order/order')

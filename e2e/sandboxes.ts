@@ -67,7 +67,7 @@ export interface RunningSandbox extends SandboxAddress {
 }
 
 /** Attempts at a port: another program may take a free port between our look and the sandbox's bind. */
-const PORT_ATTEMPTS = 3
+export const PORT_ATTEMPTS = 3
 
 /** A sandbox in `dir` with a fresh database, serving its own copy of the build on a free port. */
 export async function startOwnSandbox(built: string, dir: string): Promise<RunningSandbox> {

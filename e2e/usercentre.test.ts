@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { appWideApiUrls } from '../src/common/apiUrls'
 import { apiUrls } from '../src/pages/apiRegistry'
 import { axeViolations, DEMO, field, origin, resetSandbox, signedInTest as it } from './browser'
+import { sandbox } from './orderRoad'
 
 const USER_TAB = '/pages/tabBar/user/user'
 
@@ -200,11 +201,7 @@ describe('the user centre', () => {
     await page.waitForURL(/wode\/myCoupon\/myCoupon/)
     await visible(page, '全网通用').first().waitFor()
     // A month without use ends the session on the backend.
-    await fetch(origin() + '/__sandbox/clock', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ advance_seconds: 31 * 86400 }),
-    })
+    await sandbox('/clock', { advance_seconds: 31 * 86400 })
     await page.getByRole('tab', { name: '已过期' }).click()
     await page.waitForURL(/login\/login-password\/index/)
     await page.goBack()

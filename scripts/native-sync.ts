@@ -1,6 +1,6 @@
 // `npm run native:sync`: the Android and iOS projects from the native build, offline. A project that is not
 // there yet is added from the templates the Capacitor packages carry; then the build and the plugins are
-// synced, and the project files get what the app's services need (scripts/native-project.mjs). Fails when a
+// synced, and the project files get what the app's services need (scripts/native-project.ts). Fails when a
 // step fails or a project still lacks a declaration. On a machine without CocoaPods (anything but a Mac with
 // it) the iOS step leaves `pod install` for the workstation: Capacitor skips it with a warning.
 import { spawnSync } from 'node:child_process'

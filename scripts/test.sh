@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The one check: installs what the tests need, then typecheck, lint, unit and server tests, browser tests.
+# The one check: installs what the tests need, then typecheck, lint, format, the native sync, unit and server
+# tests, browser tests.
 # Every step runs even when an earlier one fails, so one run shows everything; the exit code is non-zero
 # when any step failed. Reports land in .reports/; scripts/summary.mjs closes the run with the failed steps'
 # names and the line "N passed, N failed".
