@@ -10,7 +10,7 @@ import { config } from './common/config'
 import { logger } from './common/logger'
 import { isTabRoute } from './common/routes'
 import { startApp } from './boot'
-import { STORAGE_KEYS } from './store/session'
+import { STORAGE_KEYS } from './store/storageKeys'
 
 async function boot() {
   const host = await createNativePlatform({

@@ -21,8 +21,8 @@ export function useScreen<T extends AnyScreen>(make: (ctx: AppContext) => T): T 
   const entry = inject(ENTRY_KEY)
   if (!entry) throw new Error('useScreen() outside a page')
   const raw = make(ctx)
-  // The state and network records are made reactive in place as well, so that work the view model set up before the proxy
-  // existed (callbacks holding the raw instance) still updates the view.
+  // The state and network records are made reactive in place as well, so that work the view model set up
+  // before the proxy existed (callbacks holding the raw instance) still updates the view.
   raw.state = reactive(raw.state) as T['state']
   raw.network = reactive(raw.network)
   const vm = reactive(raw) as T

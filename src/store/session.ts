@@ -22,8 +22,6 @@ export interface SearchEntry {
   name: string
 }
 
-export { STORAGE_KEYS }
-
 /** What the stored keys hold of the signed-in account: sign-out forgets every one of them. */
 const ACCOUNT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.logoutInfo] as const
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../../common/context'
 import { logger } from '../../common/logger'
 import { isAllowedUrl } from '../../common/urlPolicy'
 import type { LocalFile, TimerHandle } from '../../platform/types'
-import { STORAGE_KEYS } from '../../store/session'
+import { STORAGE_KEYS } from '../../store/storageKeys'
 import { UPDATE_TEXTS } from './lang'
 import { sameDigest } from './updatePolicy'
 

@@ -6,7 +6,8 @@ import { ROUTE } from '../../common/routes'
 import { Screen } from '../../common/screen'
 import { validate } from '../../common/validate'
 import type { TimerHandle } from '../../platform/types'
-import { STORAGE_KEYS, type UserInfo } from '../../store/session'
+import { type UserInfo } from '../../store/session'
+import { STORAGE_KEYS } from '../../store/storageKeys'
 
 /** The phone check, for a password change (2) or a phone change (3). */
 export function phoneCheck(type: 2 | 3): RouteTarget {

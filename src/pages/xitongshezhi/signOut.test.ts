@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/test/clock'
 import { createTestApp, type TestApp } from '../../testApp'
-import { STORAGE_KEYS } from '../../store/session'
+import { STORAGE_KEYS } from '../../store/storageKeys'
 import { SettingPage } from './setting/setting'
 
 /** A place that can hold session data: how a session fills it, and what it holds afterwards. */

@@ -67,9 +67,10 @@ export function closeEarlyAsks(): void {
 
 export const webHttp: HttpService = {
   request(req: HttpRequest) {
-    const key = sameAsk(req)
-    const asked = early.get(key)
-    if (asked) {
+    // Only while early answers wait: after that no request pays for its key.
+    const key = early.size ? sameAsk(req) : undefined
+    const asked = key === undefined ? undefined : early.get(key)
+    if (key !== undefined && asked) {
       early.delete(key)
       return asked
     }

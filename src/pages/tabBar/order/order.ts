@@ -6,7 +6,7 @@ import { logger } from '../../../common/logger'
 import type { LiveOutcome } from '../../../common/livePoller'
 import { PAGE_ROWS, PagedLoader, rowsOf, type PagedState } from '../../../common/pagedLoader'
 import type { Params } from '../../../platform/types'
-import { STORAGE_KEYS } from '../../../store/session'
+import { STORAGE_KEYS } from '../../../store/storageKeys'
 import { regionLine } from '../../shared/address'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
 import {

@@ -8,7 +8,8 @@ import { ROUTE, type RouteUrl } from '../../../common/routes'
 import { Screen } from '../../../common/screen'
 import { openWebPage } from '../../../common/webPage'
 import { loadTotalNum } from '../../../components/tabBer/tabBer'
-import { STORAGE_KEYS, type UserInfo } from '../../../store/session'
+import { type UserInfo } from '../../../store/session'
+import { STORAGE_KEYS } from '../../../store/storageKeys'
 
 export interface UserTabState {
   userInfo: UserInfo | null

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../../common/context'
 import { unnamedPaths } from '../../../common/apiUrls'
 import { Screen } from '../../../common/screen'
-import { STORAGE_KEYS } from '../../../store/session'
+import { STORAGE_KEYS } from '../../../store/storageKeys'
 import { ROUTE } from '../../../common/routes'
 import { CANCELLATION_TITLE, type LogoutInfo } from '../cancellation'
 
